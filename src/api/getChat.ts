@@ -1,0 +1,6 @@
+// Server functions of the getChat group: name -> path.
+export default {
+  getMessageList: '/mobile/chat/message_list', // archived messages of one conversation, page by page
+  getServiceList: '/mobile/chat/service_list', // the customer-service agents
+  sendMessage: '/mobile/chat/send_message', // files a copy of a message the messaging service already sent
+} as const

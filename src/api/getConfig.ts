@@ -1,0 +1,11 @@
+// Server functions of the getConfig group: name -> path.
+export default {
+  getAddressList: '/common/ad/lists_one', // one level of the region tree
+  getAppDownConfig: '/mobile/app/down', // the app's download addresses
+  getBannerConfig: '/mobile/banner/lists',
+  getBaseConfig: '/mobile/power/plugin_open_all', // the shop configuration (`baseConfig`)
+  getConfigInfo: '/mobile/config/lists',
+  getIden: '/mobile/config/find_iden', // one configured value by its identifier
+  getLoginConfig: '/mobile/power/find_by_cate', // the login configuration with the agreement list
+  getWxSdkSign: '/mobile/weixin/config',
+} as const

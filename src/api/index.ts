@@ -1,0 +1,76 @@
+// The catalogue of server functions: one table of name -> path per group, each function a thin
+// signed POST of the record it is given. Reachable as api.getUser.getUserInfo(params) and by name.
+import { get, post, type ApiOutcome, type Params } from './client'
+import getUser from './getUser'
+import getConfig from './getConfig'
+import getNews from './getNews'
+import getDz from './getDz'
+import getProduct from './getProduct'
+import getOrder from './getOrder'
+import getPay from './getPay'
+import getPage from './getPage'
+import getShareholder from './getShareholder'
+import getOa from './getOa'
+import getLive from './getLive'
+import getForm from './getForm'
+import getChat from './getChat'
+import getSupplier from './getSupplier'
+import getDelivery from './getDelivery'
+import getReceiving from './getReceiving'
+
+export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
+
+type Group<T extends Record<string, string>> = { readonly [K in keyof T]: ApiFunction }
+
+export const groupTables = {
+  getUser,
+  getConfig,
+  getNews,
+  getDz,
+  getProduct,
+  getOrder,
+  getPay,
+  getPage,
+  getShareholder,
+  getOa,
+  getLive,
+  getForm,
+  getChat,
+  getSupplier,
+  getDelivery,
+  getReceiving,
+} as const
+
+export type GroupName = keyof typeof groupTables
+
+function group<T extends Record<string, string>>(table: T): Group<T> {
+  // No prototype, so a lookup by a name outside the table ("constructor") answers undefined.
+  const out = Object.create(null) as Record<string, ApiFunction>
+  for (const [name, path] of Object.entries(table)) {
+    out[name] = <R>(params: Params = {}) => post<R>(path, params)
+  }
+  return Object.freeze(out) as Group<T>
+}
+
+type Catalogue = { readonly [G in GroupName]: Group<(typeof groupTables)[G]> } & {
+  readonly getSearch: ApiFunction
+}
+
+function build(): Catalogue {
+  const out = Object.create(null) as Record<string, unknown>
+  for (const [name, table] of Object.entries(groupTables)) out[name] = group(table)
+  out.getSearch = <R>(params: Params = {}) => get<R>('/http/search', params)
+  return Object.freeze(out) as Catalogue
+}
+
+export const api: Catalogue = build()
+
+/** Lookup at run time by group and function name; undefined for any pair the catalogue lacks. */
+export function apiByName(groupName: string, fnName: string): ApiFunction | undefined {
+  const found = (api as unknown as Record<string, Record<string, ApiFunction> | undefined>)[groupName]
+  if (!found || typeof found !== 'object') return undefined
+  const fn = found[fnName]
+  return typeof fn === 'function' ? fn : undefined
+}
+
+export type { ApiOutcome, ApiResponse, Params } from './client'

@@ -1,0 +1,124 @@
+// The messaging module of the app state: conversations, the open chat, the product to consult.
+import type { ConversationRecord, ImState, MessageRecord } from './types'
+
+/** Conversation kinds of the messaging service that are not one-to-one chats. */
+export const SYSTEM_CONVERSATION = 'SYSTEM'
+export const GROUP_CONVERSATION = 'GROUP'
+
+export function imDefaults(): ImState {
+  return {
+    conversationList: [],
+    conversationProfile: {},
+    conversationMessageList: [],
+    productShareInfo: {},
+    isSdkReady: false,
+    userProfile: {},
+    livePresentList: [],
+    liveMessageList: [],
+  }
+}
+
+/** Of a stored messaging state only the user profile comes back. */
+export function restoreIm(stored: unknown): ImState {
+  const state = imDefaults()
+  if (isRecord(stored) && isRecord(stored.userProfile)) state.userProfile = stored.userProfile
+  return state
+}
+
+/** Filled in by the messaging layer: marks a conversation read at the service. */
+export const imHooks: { markRead: (conversationID: string) => unknown } = {
+  markRead: () => undefined,
+}
+
+const LIVE_SYSTEM_LINE = {
+  userName: '系统通知',
+  content:
+    '平台倡导绿色直播环境，对直播内容24小时巡查，任何违法违规、色情暴力、抹黑低俗、低俗不良、行为将被封禁。传播正能量，从你我做起',
+  cmd: 'say',
+  msg_type: 'system',
+}
+
+/** Mutations of the messaging state; `notice` receives the unread sum for `setNoticeNum`. */
+export function imMutations(im: ImState, notice: (count: number) => void) {
+  return {
+    clearAll() {
+      im.livePresentList = []
+      im.liveMessageList = []
+      im.userProfile = {}
+      im.conversationProfile = {}
+      im.conversationMessageList = []
+      im.conversationList = []
+    },
+
+    updateConversationList(list: ConversationRecord[]) {
+      const kept = (list ?? []).filter(
+        (c) => c.type !== SYSTEM_CONVERSATION && c.type !== GROUP_CONVERSATION,
+      )
+      im.conversationList = kept
+      notice(unreadSum(kept))
+    },
+
+    resetNowConversation() {
+      im.conversationProfile = {}
+      im.conversationMessageList = []
+    },
+
+    connectConversationMessageList(batch: MessageRecord[]) {
+      // A time label goes on the first message and on the earlier one of any 5-minute gap.
+      batch.forEach((msg, i) => {
+        const next = batch[i + 1]
+        if (i === 0 || (next && (next.time ?? 0) - (msg.time ?? 0) >= 300)) {
+          msg.lastShowTimeStamp = msg.time
+        }
+      })
+      im.conversationMessageList = [...batch, ...im.conversationMessageList]
+    },
+
+    pushCurrentMessageList(input: MessageRecord | MessageRecord[]) {
+      const open = im.conversationProfile.conversationID
+      if (!open) return
+      const list = Array.isArray(input) ? input : [input]
+      for (const msg of list) {
+        if (msg.conversationID !== open) continue
+        const listed = im.conversationMessageList
+        const last = listed[listed.length - 1]
+        if (!last) msg.lastShowTimeStamp = Math.floor(Date.now() / 1000)
+        else if ((msg.time ?? 0) - (last.time ?? 0) >= 50) msg.lastShowTimeStamp = msg.time
+        listed.push(msg)
+      }
+      if (im.conversationMessageList.length > 0) {
+        Promise.resolve()
+          .then(() => imHooks.markRead(open))
+          .catch(() => undefined)
+      }
+    },
+
+    pushLivePresent(input: MessageRecord[]) {
+      const present = input[0]
+      if (!present) return
+      if (im.livePresentList.length >= 4) im.livePresentList.shift()
+      if (im.livePresentList.some((p) => p.ID === present.ID)) return
+      im.livePresentList.push(present)
+      setTimeout(() => {
+        im.livePresentList.shift()
+      }, 5000)
+    },
+
+    pushLiveMessage(input: Record<string, unknown>[]) {
+      im.liveMessageList.push(...input)
+    },
+
+    clearLiveMessage() {
+      im.liveMessageList = [{ ...LIVE_SYSTEM_LINE }]
+      im.livePresentList = []
+    },
+  }
+}
+
+export function unreadSum(list: ConversationRecord[]): number {
+  return list.reduce((sum, c) => sum + (Number(c.unreadCount) || 0), 0)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}

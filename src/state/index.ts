@@ -1,0 +1,274 @@
+// The app state: one store of root keys plus the `shareholder` and `im` module states.
+// Keys of the persisted list are written whole into the device record "lifeData" by `setState`.
+import { defineStore } from 'pinia'
+import type { App } from 'vue'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { ports } from '@/common/ports'
+import { api } from '@/api'
+import { imDefaults, imMutations, restoreIm } from './im'
+import type {
+  AddressRecord,
+  BaseConfig,
+  ChoiceRecord,
+  ConversationRecord,
+  ImState,
+  MessageRecord,
+  PositionRecord,
+  ShareholderState,
+  UserInfo,
+} from './types'
+
+export const LIFE_DATA = 'lifeData'
+
+export const PERSISTED_KEYS = [
+  'userInfo',
+  'isLogin',
+  'baseConfig',
+  'isshowAnnouncement',
+  'shopCardNum',
+  'shopSearchRecord',
+  'userNowPosition',
+  'selectStoreInfo',
+  'selectReceivingInfo',
+  'receiptAddress',
+  'userAddressList',
+  'im',
+] as const
+
+export type PersistedKey = (typeof PERSISTED_KEYS)[number]
+
+export interface AppState {
+  userInfo: UserInfo
+  isLogin: boolean
+  baseConfig: BaseConfig
+  isshowAnnouncement: boolean
+  shopCardNum: number
+  statusBarHeight: number
+  navHeight: number
+  navigationBarHeight: number
+  shopSearchRecord: string[]
+  tabbarIndex: number
+  noticeNum: number
+  noticeSystemList: unknown[]
+  isHomeCoupon: boolean
+  isAnnouncement: boolean
+  userNowPosition: PositionRecord
+  userAddressList: AddressRecord[]
+  receiptAddress: AddressRecord
+  selectStoreInfo: ChoiceRecord
+  selectReceivingInfo: ChoiceRecord
+  shareholder: ShareholderState
+  im: ImState
+}
+
+export function defaultBaseConfig(): BaseConfig {
+  return { footer: {}, plugin: {}, shop: { head: '' }, sms: {} }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function readLifeData(): Record<string, unknown> {
+  const stored = getStorageSync(LIFE_DATA)
+  return isRecord(stored) ? stored : {}
+}
+
+/** A stored configuration is used when it is a record whose groups are records too. */
+function restoreBaseConfig(stored: unknown): BaseConfig {
+  if (!isRecord(stored)) return defaultBaseConfig()
+  for (const group of ['footer', 'plugin', 'shop', 'sms']) {
+    if (group in stored && !isRecord(stored[group])) return defaultBaseConfig()
+  }
+  const fallback = defaultBaseConfig()
+  return {
+    ...stored,
+    footer: (stored.footer as BaseConfig['footer']) ?? fallback.footer,
+    plugin: (stored.plugin as BaseConfig['plugin']) ?? fallback.plugin,
+    shop: (stored.shop as BaseConfig['shop']) ?? fallback.shop,
+    sms: (stored.sms as BaseConfig['sms']) ?? fallback.sms,
+  }
+}
+
+/** Builds the state from "lifeData": each key takes its stored entry when that has the right type. */
+export function restoreState(): AppState {
+  const life = readLifeData()
+  const record = <T>(name: string): T => (isRecord(life[name]) ? life[name] : {}) as T
+  const list = <T>(name: string): T[] => (Array.isArray(life[name]) ? (life[name] as T[]) : [])
+  const count = Number(life.shopCardNum)
+  return {
+    userInfo: record<UserInfo>('userInfo'),
+    isLogin: life.isLogin === true,
+    baseConfig: restoreBaseConfig(life.baseConfig),
+    isshowAnnouncement: life.isshowAnnouncement === true,
+    shopCardNum: typeof life.shopCardNum === 'number' && Number.isFinite(count) ? count : 0,
+    statusBarHeight: 0,
+    navHeight: 0,
+    navigationBarHeight: 0,
+    shopSearchRecord: list<unknown>('shopSearchRecord').filter((w): w is string => typeof w === 'string'),
+    tabbarIndex: 0,
+    noticeNum: 0,
+    noticeSystemList: [],
+    isHomeCoupon: false,
+    isAnnouncement: false,
+    userNowPosition: record<PositionRecord>('userNowPosition'),
+    userAddressList: list<AddressRecord>('userAddressList'),
+    receiptAddress: record<AddressRecord>('receiptAddress'),
+    selectStoreInfo: record<ChoiceRecord>('selectStoreInfo'),
+    selectReceivingInfo: record<ChoiceRecord>('selectReceivingInfo'),
+    shareholder: { replenishList: [], sellShopList: [], marketingsource: {} },
+    im: life.im === undefined ? imDefaults() : restoreIm(life.im),
+  }
+}
+
+function persist(key: PersistedKey, value: unknown): void {
+  const life = readLifeData()
+  const next: Record<string, unknown> = {}
+  // The record never holds a key outside the persisted list.
+  for (const name of PERSISTED_KEYS) if (name in life) next[name] = life[name]
+  next[key] = value
+  setStorageSync(LIFE_DATA, next)
+}
+
+function isPersisted(key: string): key is PersistedKey {
+  return (PERSISTED_KEYS as readonly string[]).includes(key)
+}
+
+function isOk(res: unknown): res is { code: number | string; result: unknown } {
+  return isRecord(res) && Number(res.code) === 200
+}
+
+/** Settles after the answer is handled; stays pending when the request fails in transport. */
+function handled<T>(call: Promise<T>, onAnswer: (res: T) => void): Promise<void> {
+  return new Promise((resolve) => {
+    call.then(
+      (res) => {
+        onAnswer(res)
+        resolve()
+      },
+      (err) => console.warn('request failed', err instanceof Error ? err.message : err),
+    )
+  })
+}
+
+export const useAppStore = defineStore('app', {
+  state: (): AppState => restoreState(),
+  actions: {
+    /** The general setter: a key name, or a dotted path into a nested record ("im.isSdkReady"). */
+    setState(name: string, value: unknown) {
+      const parts = name.split('.')
+      const top = parts[0]
+      if (parts.length === 1) {
+        ;(this.$state as unknown as Record<string, unknown>)[top] = value
+      } else {
+        const root = (this.$state as unknown as Record<string, unknown>)[top]
+        if (!isRecord(root)) return
+        let node: Record<string, unknown> = root
+        for (const part of parts.slice(1, -1)) {
+          if (!isRecord(node[part])) node[part] = {}
+          node = node[part] as Record<string, unknown>
+        }
+        node[parts[parts.length - 1]] = value
+      }
+      if (isPersisted(top)) {
+        persist(top, (this.$state as unknown as Record<string, unknown>)[top])
+      }
+    },
+
+    setShopCardNum(count: number) {
+      this.shopCardNum = count
+      setTimeout(() => ports.setTabBarNumber(count, 'shopcard'), 500)
+    },
+
+    setNoticeNum(count: number) {
+      setTimeout(() => {
+        const total = count + (Number(this.userInfo.is_view) || 0)
+        this.noticeNum = total
+        ports.setTabBarNumber(total, 'notice')
+      }, 1000)
+    },
+
+    setIsHomeCoupon(flag: boolean) {
+      this.isHomeCoupon = flag
+    },
+
+    setIsAnnouncement(flag: boolean) {
+      this.isAnnouncement = flag
+    },
+
+    setMarketingSource(product: Record<string, unknown>) {
+      this.shareholder.marketingsource = product
+    },
+
+    getCartNumber(): Promise<void> {
+      return handled(api.getProduct.getCartNumber({}), (res) => {
+        if (isOk(res)) this.setShopCardNum(Number(res.result) || 0)
+      })
+    },
+
+    getappConfig(): Promise<void> {
+      return handled(api.getConfig.getBaseConfig({}), (res) => {
+        if (isOk(res) && isRecord(res.result)) {
+          const next = { ...res.result, isready: true }
+          this.setState('baseConfig', restoreBaseConfig(next))
+        }
+      })
+    },
+
+    getUserInfo(): Promise<void> {
+      return handled(api.getUser.getUserInfo({}), (res) => {
+        if (isOk(res) && isRecord(res.result)) ports.setuserInfo(res.result)
+        else ports.exitLogin(false)
+      })
+    },
+
+    logout(): Promise<void> {
+      return handled(api.getUser.loginOut({}), (res) => {
+        if (isOk(res)) ports.exitLogin(false)
+      })
+    },
+
+    // Messaging mutations live with the messaging state; they are reached through the store.
+    clearAll() {
+      this.imOps().clearAll()
+    },
+    updateConversationList(list: ConversationRecord[]) {
+      this.imOps().updateConversationList(list)
+    },
+    resetNowConversation() {
+      this.imOps().resetNowConversation()
+    },
+    connectConversationMessageList(batch: MessageRecord[]) {
+      this.imOps().connectConversationMessageList(batch)
+    },
+    pushCurrentMessageList(input: MessageRecord | MessageRecord[]) {
+      this.imOps().pushCurrentMessageList(input)
+    },
+    pushLivePresent(input: MessageRecord[]) {
+      this.imOps().pushLivePresent(input)
+    },
+    pushLiveMessage(input: Record<string, unknown>[]) {
+      this.imOps().pushLiveMessage(input)
+    },
+    clearLiveMessage() {
+      this.imOps().clearLiveMessage()
+    },
+    imOps() {
+      return imMutations(this.im, (n) => this.setNoticeNum(n))
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+
+/** Puts every state key on every screen under its own name, plus `setState`. */
+export function installStateAccessors(app: App, store: AppStore): void {
+  const globals = app.config.globalProperties as Record<string, unknown>
+  for (const key of Object.keys(store.$state)) {
+    Object.defineProperty(globals, key, {
+      get: () => (store.$state as unknown as Record<string, unknown>)[key],
+      configurable: true,
+    })
+  }
+  globals.setState = (name: string, value: unknown) => store.setState(name, value)
+}

@@ -1,0 +1,37 @@
+import { readFileSync, existsSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+// @ts-expect-error plain JS helper shared with the run script and the stand-in server
+import { loadSettings } from './scripts/env.mjs'
+// @ts-expect-error plain JS helper
+import { ensureKeys, publicKeyFile } from './scripts/keys.mjs'
+
+loadSettings()
+if (!process.env.VITEST) {
+  ensureKeys()
+}
+if (!process.env.VITE_RSA_PUBLIC_KEY && existsSync(publicKeyFile)) {
+  process.env.VITE_RSA_PUBLIC_KEY = readFileSync(publicKeyFile, 'utf8').trim()
+}
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
+    restoreMocks: true,
+  },
+})
