@@ -10,9 +10,7 @@ import { loadSettings } from './scripts/env.mjs'
 import { ensureKeys, publicKeyFile } from './scripts/keys.mjs'
 
 loadSettings()
-if (!process.env.VITEST) {
-  ensureKeys()
-}
+ensureKeys()
 if (!process.env.VITE_RSA_PUBLIC_KEY && existsSync(publicKeyFile)) {
   process.env.VITE_RSA_PUBLIC_KEY = readFileSync(publicKeyFile, 'utf8').trim()
 }
@@ -27,6 +25,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    manifest: true,
     modulePreload: { polyfill: false },
   },
   test: {

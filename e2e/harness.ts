@@ -1,0 +1,134 @@
+// Browser-test harness: the built app and the stand-in server (with test controls) on a free
+// loopback port, driven in Chromium at phone size. One server and one browser per test file.
+import { afterAll, afterEach } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// @ts-expect-error plain JS module of the stand-in server
+import { startServer } from '../devserver/index.mjs'
+
+export type DemoUser = 'member' | 'member2' | 'operator' | 'rider' | 'merchant' | 'merchant2' | 'leader'
+
+export interface OpenOptions {
+  /** Sign in as this seeded user before the app starts. */
+  user?: DemoUser
+  /** Extra "lifeData" entries the device holds at start. */
+  lifeData?: Record<string, unknown>
+  userAgent?: string
+  /** Demo-configuration switches by dotted name, e.g. { 'shop.reg_tel': '1' }. */
+  config?: Record<string, unknown>
+}
+
+export interface StandIn {
+  url: string
+  control(name: string, body?: unknown): Promise<unknown>
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  server: StandIn
+  /** Uncaught errors seen in the page. */
+  errors: Error[]
+  /** The signed-in user's record, when `user` was given. */
+  user?: Record<string, unknown>
+}
+
+const root = join(import.meta.dirname, '..')
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
+let serverPromise: Promise<{ url: string; close(): Promise<void> }> | null = null
+let browserPromise: Promise<Browser> | null = null
+const contexts: BrowserContext[] = []
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}; set CHROMIUM_PATH`)
+  return path
+}
+
+function server() {
+  serverPromise ??= startServer({ port: 0, distDir: join(root, 'dist'), testControls: true })
+  return serverPromise!
+}
+
+function browser() {
+  browserPromise ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browserPromise
+}
+
+export async function standIn(): Promise<StandIn> {
+  const { url } = await server()
+  const base = url.replace(/\/$/, '')
+  return {
+    url: base,
+    async control(name, body = {}) {
+      const res = await fetch(`${base}/__test/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      const text = await res.text()
+      if (!res.ok) throw new Error(`test control ${name} failed: ${res.status} ${text}`)
+      try {
+        return JSON.parse(text)
+      } catch {
+        return text
+      }
+    },
+  }
+}
+
+export async function openApp(path = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
+  const srv = await standIn()
+  await srv.control('reset')
+  for (const [name, value] of Object.entries(opts.config ?? {})) await srv.control('config', { name, value })
+
+  const life: Record<string, unknown> = { ...(opts.lifeData ?? {}) }
+  let user: Record<string, unknown> | undefined
+  if (opts.user) {
+    const answer = (await srv.control('session', { user: opts.user })) as Record<string, unknown>
+    user = (answer.result ?? answer) as Record<string, unknown>
+    life.userInfo = user
+    life.isLogin = true
+  }
+
+  const context = await (await browser()).newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: opts.userAgent,
+  })
+  contexts.push(context)
+  // Seed the device record once per context; later reloads keep what the app itself wrote.
+  await context.addInitScript((seed: string) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    const life = JSON.parse(seed)
+    if (Object.keys(life).length) localStorage.setItem('lifeData', JSON.stringify(life))
+  }, JSON.stringify(life))
+
+  const page = await context.newPage()
+  const errors: Error[] = []
+  page.on('pageerror', (err) => errors.push(err))
+  await page.goto(srv.url + path)
+  await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
+  return { page, context, server: srv, errors, user }
+}
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
+})
+
+afterAll(async () => {
+  if (browserPromise) await (await browserPromise).close().catch(() => undefined)
+  if (serverPromise) await (await serverPromise).close().catch(() => undefined)
+  browserPromise = null
+  serverPromise = null
+})

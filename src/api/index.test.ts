@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const post = vi.hoisted(() => vi.fn(async () => ({ code: 200, result: null })))
+const get = vi.hoisted(() => vi.fn(async () => ({ code: 200, result: null })))
+vi.mock('./client', () => ({ post, get }))
+
+import { api, apiByName, groupTables } from './index'
+
+describe('catalogue', () => {
+  it.each([
+    ['getPay', ['submitRechargeInfo', 'oidsubmitOrderPay', 'submitOrderPay', 'orderRechargePay', 'getRechargeLists', 'getWithdrawLists']],
+    ['getOrder', ['oidgetOrderPayment', 'getOrderPayment', 'getOrderDetail', 'getOrderList']],
+    ['getSupplier', ['getSupplierOrderDetails', 'delSupplierShop', 'downProducrt', 'upProducrt']],
+    ['getUser', ['getNoUseCouponList', 'getUseCouponList', 'getExchangeCouponList', 'addUserBindPhone', 'editUserBindPhone', 'sendUserBindPhoneCode', 'sendUserBindPhoneCode2']],
+    ['getProduct', ['getProductCollect', 'changeProductCollect', 'getActivityCutList', 'getActivityGroupingList', 'getActivityPresaleList', 'getProductList']],
+    ['getNews', ['getNewsCollect', 'changeNewsCollect']],
+  ])('answers every name %s is asked for at run time', (group, names) => {
+    for (const name of names) expect(typeof apiByName(group, name), `${group}.${name}`).toBe('function')
+  })
+
+  it.each([
+    ['getUser', 'constructor'],
+    ['getUser', 'toString'],
+    ['getUser', 'getSupplierDetails'],
+    ['getNothing', 'getUserInfo'],
+    ['__proto__', 'getUserInfo'],
+    ['getSearch', 'call'],
+  ])('answers undefined for %s.%s', (group, name) => {
+    expect(apiByName(group, name)).toBeUndefined()
+  })
+
+  it('sends the record unchanged to the function path', async () => {
+    const params = { page: 1, id_str: '1@2', status: '' }
+    await api.getOrder.getOrderList(params)
+    expect(post).toHaveBeenLastCalledWith('/mobile/order/lists', params)
+    await api.getUser.getUserInfo()
+    expect(post).toHaveBeenLastCalledWith('/mobile/ucenter/user_all', {})
+  })
+
+  it.each([
+    ['getOrder', 'confirmOrderInfo', '/mobile/order/confirm_order'],
+    ['getShareholder', 'confirmOrderInfo', '/mobile/order/confirm_order'],
+    ['getOrder', 'getOrderInfo', '/mobile/order/confirm_order'],
+    ['getDelivery', 'submitPosition', '/mobile/rider/location'],
+    ['getReceiving', 'submitPosition', '/mobile/receiving/location'],
+    ['getPage', 'getSupplierDetails', '/mobile/supplier/details'],
+    ['getSupplier', 'getOrderReturn', '/mobile/supplier/reback_lists'],
+    ['getOrder', 'getOrderReturn', '/mobile/order_return/application'],
+    ['getShareholder', 'getCateList', '/mobile/page/cate_son'],
+    ['getReceiving', 'getReceivingRegionList', '/mobile/receiving/index'],
+    ['getConfig', 'getBaseConfig', '/mobile/power/plugin_open_all'],
+    ['getProduct', 'getCartNumber', '/mobile/cart/number'],
+    ['getUser', 'loginOut', '/mobile/user/logout'],
+  ])('%s.%s posts to %s', async (group, name, path) => {
+    await apiByName(group, name)!({ a: 1 })
+    expect(post).toHaveBeenLastCalledWith(path, { a: 1 })
+  })
+
+  it('has every path under /mobile/ or /common/ and the search as the one GET', async () => {
+    for (const table of Object.values(groupTables)) {
+      for (const path of Object.values(table)) expect(path).toMatch(/^\/(mobile|common)\/[a-z0-9_]+(\/[a-z0-9_]+)*$/)
+    }
+    await api.getSearch({ q: 'x' })
+    expect(get).toHaveBeenLastCalledWith('/http/search', { q: 'x' })
+  })
+})

@@ -1,0 +1,197 @@
+// The messaging service kept in memory: what the app runs on until a server-backed client lands,
+// and the double that tests drive. It behaves like a remote service as far as the app can tell:
+// every event arrives on a later task, operations need a signed-in, ready service, and nothing is
+// delivered while signed out. It cannot check a signature; it only refuses empty credentials.
+import { ImError } from './error'
+import type {
+  ImConversation,
+  ImEvent,
+  ImEventData,
+  ImEventHandler,
+  ImEventName,
+  ImLoginOptions,
+  ImMessage,
+  ImProfileUpdate,
+  ImResponse,
+  ImService,
+  ImUploadPlugin,
+  ImUserProfile,
+} from './types'
+
+export interface MemoryImOptions {
+  /** How long after a sign-in the service reports ready, in ms. */
+  readyDelayMs?: number
+}
+
+type AnyHandler = (event: ImEvent) => void
+
+function copy<T>(value: T): T {
+  return structuredClone(value)
+}
+
+export class MemoryImService implements ImService {
+  readonly appId: number
+  private readonly readyDelayMs: number
+  private readonly handlers = new Map<ImEventName, AnyHandler[]>()
+  private plugin: ImUploadPlugin | null = null
+  private userID: string | null = null
+  private isReady = false
+  /** Bumped at every sign-in and sign-out, so a ready report of an ended session is dropped. */
+  private session = 0
+  private conversations: ImConversation[] = []
+  private profile: ImUserProfile | null = null
+  private loginFailure: ImError | null = null
+  private logoutFailure: ImError | null = null
+
+  constructor(appId: number, options: MemoryImOptions = {}) {
+    this.appId = appId
+    this.readyDelayMs = options.readyDelayMs ?? 0
+  }
+
+  registerUploadPlugin(plugin: ImUploadPlugin): void {
+    this.plugin = plugin
+  }
+
+  on<K extends ImEventName>(name: K, handler: ImEventHandler<K>): void {
+    const list = this.handlers.get(name) ?? []
+    list.push(handler as unknown as AnyHandler)
+    this.handlers.set(name, list)
+  }
+
+  off<K extends ImEventName>(name: K, handler: ImEventHandler<K>): void {
+    const list = this.handlers.get(name)
+    if (!list) return
+    const i = list.indexOf(handler as unknown as AnyHandler)
+    if (i >= 0) list.splice(i, 1)
+  }
+
+  async login({ userID, userSig }: ImLoginOptions): Promise<ImResponse<{ repeatLogin: boolean }>> {
+    if (!userID || !userSig) throw new ImError('INVALID_CREDENTIALS', 'userID and userSig are required')
+    if (this.loginFailure) throw this.loginFailure
+    if (this.userID === userID) return { data: { repeatLogin: true } }
+    this.userID = userID
+    this.isReady = false
+    this.profile = { userID }
+    const session = ++this.session
+    setTimeout(() => {
+      if (session !== this.session) return
+      this.isReady = true
+      this.dispatch('ready', undefined)
+    }, this.readyDelayMs)
+    return { data: { repeatLogin: false } }
+  }
+
+  async logout(): Promise<ImResponse> {
+    if (this.logoutFailure) throw this.logoutFailure
+    const wasReady = this.isReady
+    this.userID = null
+    this.isReady = false
+    this.profile = null
+    this.session++
+    if (wasReady) this.emit('notReady', undefined)
+    return { data: {} }
+  }
+
+  async getConversationList(): Promise<ImResponse<{ conversationList: ImConversation[] }>> {
+    this.assertReady()
+    return { data: { conversationList: copy(this.conversations) } }
+  }
+
+  async updateMyProfile(update: ImProfileUpdate): Promise<ImResponse<ImUserProfile>> {
+    this.assertReady()
+    const next: ImUserProfile = { ...(this.profile ?? { userID: this.userID ?? '' }) }
+    if (update.nick !== undefined) next.nick = update.nick
+    if (update.avatar !== undefined) next.avatar = update.avatar
+    this.profile = next
+    return { data: { ...next } }
+  }
+
+  async setMessageRead({ conversationID }: { conversationID: string }): Promise<ImResponse> {
+    this.assertReady()
+    const conversation = this.conversations.find((c) => c.conversationID === conversationID)
+    if (!conversation) throw new ImError('NOT_FOUND', `no conversation ${conversationID}`)
+    if (conversation.unreadCount !== 0) {
+      conversation.unreadCount = 0
+      this.emit('conversationListUpdated', copy(this.conversations))
+    }
+    return { data: {} }
+  }
+
+  // ---- controls for tests and demos ----
+
+  /** Every later sign-in fails with this error, until cleared with null. */
+  failLogin(error: ImError | null = new ImError('LOGIN_FAILED', 'sign-in refused')): void {
+    this.loginFailure = error
+  }
+
+  /** Every later sign-out fails with this error, until cleared with null. */
+  failLogout(error: ImError | null = new ImError('LOGOUT_FAILED', 'sign-out refused')): void {
+    this.logoutFailure = error
+  }
+
+  /** The service is lost while signed in: reports not ready. */
+  dropReady(): void {
+    if (!this.isReady) return
+    this.isReady = false
+    this.emit('notReady', undefined)
+  }
+
+  /** A lost service comes back for the signed-in user: reports ready again. */
+  restoreReady(): void {
+    if (this.isReady || this.userID === null) return
+    this.isReady = true
+    this.emit('ready', undefined)
+  }
+
+  /** Delivers messages to the signed-in user; false (and nothing delivered) while signed out. */
+  deliverMessages(messages: ImMessage[]): boolean {
+    if (this.userID === null) return false
+    this.emit('messageReceived', copy(messages))
+    return true
+  }
+
+  /** Replaces the conversation list; signed-in users are told about it. */
+  setConversationList(list: ImConversation[]): void {
+    this.conversations = copy(list)
+    if (this.userID !== null) this.emit('conversationListUpdated', copy(this.conversations))
+  }
+
+  get signedInUser(): string | null {
+    return this.userID
+  }
+
+  get ready(): boolean {
+    return this.isReady
+  }
+
+  get ownProfile(): ImUserProfile | null {
+    return this.profile ? { ...this.profile } : null
+  }
+
+  get uploadPlugin(): ImUploadPlugin | null {
+    return this.plugin
+  }
+
+  // ---- internals ----
+
+  private assertReady(): void {
+    if (this.userID === null) throw new ImError('NOT_SIGNED_IN', 'not signed in')
+    if (!this.isReady) throw new ImError('NOT_READY', 'service not ready')
+  }
+
+  /** Events reach handlers on a later task, as from a remote service. */
+  private emit<K extends ImEventName>(name: K, data: ImEventData[K]): void {
+    setTimeout(() => this.dispatch(name, data), 0)
+  }
+
+  private dispatch<K extends ImEventName>(name: K, data: ImEventData[K]): void {
+    // Handlers registered while dispatching wait for the next event.
+    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        handler({ name, data } as ImEvent)
+      } catch (err) {
+        console.error(`messaging handler for ${name} failed`, err)
+      }
+    }
+  }
+}
