@@ -4,7 +4,6 @@ import { afterAll, afterEach } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-// @ts-expect-error plain JS module of the stand-in server
 import { startServer } from '../devserver/index.mjs'
 
 export type DemoUser = 'member' | 'member2' | 'operator' | 'rider' | 'merchant' | 'merchant2' | 'leader'

@@ -11,3 +11,11 @@ declare module '*/devserver/sign.mjs' {
 declare module '*/devserver/rsa.mjs' {
   export function decryptPassword(cipherB64: string): { value: string; time: number } | null
 }
+declare module '*/devserver/index.mjs' {
+  export function startServer(options: {
+    port?: number
+    host?: string
+    distDir?: string
+    testControls?: boolean
+  }): Promise<{ url: string; port: number; close(): Promise<void> }>
+}
