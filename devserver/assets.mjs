@@ -1,0 +1,72 @@
+// The built app from distDir (history-mode paths answer index.html) and placeholder pictures for the
+// asset host and stored-picture addresses.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import { send } from './http.mjs'
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
+  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json', '.map': 'application/json; charset=utf-8',
+}
+
+const escapeXml = (text) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A grey square with a short label taken from the address (its file name without extension). */
+export function placeholderSvg(path) {
+  let name = path.split('/').filter(Boolean).pop() ?? ''
+  try {
+    name = decodeURIComponent(name)
+  } catch {}
+  const label = escapeXml([...name.replace(/\.[A-Za-z0-9]+$/, '')].slice(0, 12).join('') || 'image')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
+    `<rect width="300" height="300" fill="#e5e7eb"/>` +
+    `<text x="150" y="158" font-family="sans-serif" font-size="24" fill="#6b7280" text-anchor="middle">${label}</text></svg>`
+}
+
+export function sendPlaceholder(res, path) {
+  send(res, 200, 'image/svg+xml', placeholderSvg(path), {
+    'Cache-Control': 'public, max-age=3600',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'X-Content-Type-Options': 'nosniff',
+  })
+}
+
+function sendFile(res, file, cache) {
+  const size = statSync(file).size
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  })
+  if (res.req.method === 'HEAD') res.end()
+  else createReadStream(file).pipe(res)
+}
+
+/**
+ * A file of the built app, else index.html for any page path. A missing file under /assets/ (a hashed
+ * chunk of another build) answers 404: the app shell in its place would fail as a script anyway.
+ */
+export function serveApp(res, pathname, distDir) {
+  let decoded
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return send(res, 400, 'text/plain; charset=utf-8', 'bad path')
+  }
+  const root = resolve(distDir)
+  const file = resolve(join(root, decoded))
+  const inside = file === root || file.startsWith(root + sep)
+  if (inside && existsSync(file) && statSync(file).isFile()) {
+    const hashed = decoded.startsWith('/assets/')
+    return sendFile(res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
+  if (decoded.startsWith('/assets/')) return send(res, 404, 'text/plain; charset=utf-8', 'not found')
+  const index = join(root, 'index.html')
+  if (existsSync(index)) return sendFile(res, index, 'no-cache')
+  send(res, 503, 'text/html; charset=utf-8',
+    '<!doctype html><meta charset="utf-8"><title>Quorvel</title><p>应用尚未构建：请先运行 <code>npm run build</code>。</p>')
+}

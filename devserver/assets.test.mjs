@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../scripts/env.mjs'
+import { startServer } from './index.mjs'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const KEY = loadSettings().VITE_TENCENT_MAP_KEY
+let server
+let dist
+beforeAll(async () => {
+  dist = join(mkdtempSync(join(tmpdir(), 'quorvel-dist-')), 'dist')
+  mkdirSync(dist)
+  writeFileSync(join(dist, '..', 'secret.txt'), 'secret')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  server = await startServer({ distDir: dist })
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(join(dist, '..'), { recursive: true, force: true })
+})
+
+const get = (path) => fetch(new URL(path.replace(/^\//, ''), server.url))
+const upload = (data, name = 'a.png', type = 'image/png') => {
+  const form = new FormData()
+  form.append('file', new Blob([data], { type }), name)
+  return fetch(new URL('common/upload/index', server.url), { method: 'POST', body: form })
+}
+
+describe('upload', () => {
+  it('stores a picture and serves it back at the answered address', async () => {
+    const res = await upload(PNG, 'photo.jpg', 'image/jpeg')
+    const answer = JSON.parse(await res.text())
+    expect(answer.code).toBe(200)
+    expect(answer.result).toMatch(/^\/api\/resource\/image\/[0-9a-f]{24}\.png$/)
+    const stored = await get(answer.result)
+    expect(stored.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await stored.arrayBuffer()).equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a text file, whatever it claims to be', Buffer.from('hello'), '只能上传图片'],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), '只能上传图片'],
+    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+    ['a body far over the limit', Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]), '图片不能超过5MB'],
+  ])('refuses %s', async (_, data, text) => {
+    const answer = JSON.parse(await (await upload(data)).text())
+    expect(answer.code).not.toBe(200)
+    expect(answer.result).toBe(text)
+  })
+
+  it('refuses a form without a "file" part', async () => {
+    const form = new FormData()
+    form.append('other', 'x')
+    const res = await fetch(new URL('common/upload/index', server.url), { method: 'POST', body: form })
+    expect(JSON.parse(await res.text())).toMatchObject({ result: '请选择要上传的文件' })
+  })
+
+  it.each(['/api/resource/image/..%2F..%2Fpackage.json', '/api/resource/image/.env', '/api/resource/image/0123456789abcdef01234567.png'])(
+    'answers 404 for %s', async (path) => {
+      expect((await get(path)).status).toBe(404)
+    })
+})
+
+describe('pictures and the app', () => {
+  it.each(['/asset/logo.png', '/api/uploads/goods/1.jpg', '/asset/<script>.png'])('%s is a placeholder picture', async (path) => {
+    const res = await get(path)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    const svg = await res.text()
+    expect(svg).toMatch(/^<svg /)
+    expect(svg).not.toContain('<script')
+  })
+
+  it.each(['/', '/pages/shop/shopdetail/shopdetail?id=1', '/pages/home/userinfo/userinfo'])('page path %s loads the app', async (path) => {
+    const res = await get(path)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('id="app"')
+  })
+
+  it('serves built files, and 404 for a chunk that is not there', async () => {
+    expect(await (await get('/assets/index-abc.js')).text()).toBe('console.log(1)')
+    expect((await get('/assets/index-gone.js')).status).toBe(404)
+  })
+
+  it('an encoded "../" does not leave the app folder', async () => {
+    expect(await (await get('/..%2Fsecret.txt')).text()).not.toContain('secret')
+  })
+
+  it('a GET of an API path is not the app', async () => {
+    expect((await get('/mobile/power/plugin_open_all')).status).toBe(405)
+  })
+})
+
+describe('geocoder', () => {
+  it('answers the components and the recommended address of a position', async () => {
+    const answer = await (await get(`/ws/geocoder/v1/?location=22.5429,113.9530&key=${KEY}`)).json()
+    expect(answer.status).toBe(0)
+    expect(answer.result.address_component).toMatchObject({ province: '广东省', city: '深圳市', district: '南山区' })
+    expect(answer.result.address_component.street).toBeTruthy()
+    expect(answer.result.address_component.town).toBeTruthy()
+    expect(answer.result.formatted_addresses.recommend).toContain('南山区')
+    // the client's path carries "?location=location" before its own fields
+    const again = await (await get(`/ws/geocoder/v1/?location=location&location=22.5429%2C113.9530&key=${KEY}`)).json()
+    expect(again).toEqual(answer)
+  })
+
+  it.each([
+    ['no key', '/ws/geocoder/v1/?location=22.54,113.95', 311],
+    ['a wrong key', '/ws/geocoder/v1/?location=22.54,113.95&key=WRONG', 311],
+    ['a bad location', `/ws/geocoder/v1/?location=abc&key=${KEY}`, 310],
+  ])('%s answers status %s without a result', async (_, path, status) => {
+    const answer = await (await get(path)).json()
+    expect(answer.status).toBe(status)
+    expect(answer).not.toHaveProperty('result')
+  })
+})

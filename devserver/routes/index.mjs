@@ -1,0 +1,26 @@
+// Every served API path. Each area module exports a table
+//   { '/mobile/x/y': { guest: boolean, allow?(user, ctx) => boolean, handle(ctx) => envelope | Promise } }
+// `guest: false` paths answer the one refusal (603 "请先登录") without a live session; `allow` is a role
+// check answered with "无权操作". A later issue adds its module to the list below.
+import cart from './cart.mjs'
+import config from './config.mjs'
+import position from './position.mjs'
+import user from './user.mjs'
+
+const areas = { cart, config, position, user }
+
+export function mergeRoutes(tables) {
+  const routes = Object.create(null)
+  for (const [area, table] of Object.entries(tables)) {
+    for (const [path, route] of Object.entries(table)) {
+      if (path in routes) throw new Error(`route ${path} is declared twice (${area})`)
+      if (typeof route.guest !== 'boolean' || typeof route.handle !== 'function') {
+        throw new Error(`route ${path} (${area}) needs guest: boolean and handle(ctx)`)
+      }
+      routes[path] = route
+    }
+  }
+  return routes
+}
+
+export const routes = mergeRoutes(areas)
