@@ -32,5 +32,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // Vant ships its styles as .css imports beside its ES modules; let Vite handle them in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 })

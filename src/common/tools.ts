@@ -1,0 +1,52 @@
+// The common tools every screen calls by name; start-up puts the `tools` record on every screen.
+import { toast } from './tools/toast'
+import { getBrowser, getImgUrl, getIntDec, getOpacityColor, moveHandle } from './tools/format'
+import { checkisLogin, exitLogin, setuserInfo } from './tools/session'
+import { chooseImgUpload, chooseMoreImgUpload } from './tools/upload'
+import { gotoBack, gotoLink, setTabBarNumber } from './tools/navigation'
+import { getNowPosition } from './tools/position'
+import { MapLoader } from './tools/map'
+import { urlParse } from './url'
+
+export {
+  toast,
+  getImgUrl,
+  checkisLogin,
+  setuserInfo,
+  exitLogin,
+  getIntDec,
+  chooseImgUpload,
+  chooseMoreImgUpload,
+  gotoBack,
+  gotoLink,
+  setTabBarNumber,
+  getNowPosition,
+  getOpacityColor,
+  moveHandle,
+  getBrowser,
+  urlParse,
+  MapLoader,
+}
+export { openLoginPage, LOGIN_PAGE } from './tools/session'
+
+export const tools = {
+  toast,
+  getImgUrl,
+  checkisLogin,
+  setuserInfo,
+  exitLogin,
+  getIntDec,
+  chooseImgUpload,
+  chooseMoreImgUpload,
+  gotoBack,
+  gotoLink,
+  setTabBarNumber,
+  getNowPosition,
+  getOpacityColor,
+  moveHandle,
+  getBrowser,
+  urlParse,
+  MapLoader,
+}
+
+export type Tools = typeof tools

@@ -1,0 +1,69 @@
+// Picture picking with upload to the platform's upload endpoint.
+//
+// Outcomes: code 200 yields the stored address(es); another code toasts the server's `result` and
+// yields nothing (the promise stays pending, so the caller's follow-up never runs); a transport
+// failure toasts "上传失败" (the one-picture tool also rejects); a cancelled pick does nothing.
+import { uploadFile } from '@/api/upload'
+import type { ApiResponse } from '@/api/client'
+import { chooseImage } from '@/platform/media'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { toast } from './toast'
+
+export const UPLOAD_FAILED = '上传失败'
+const UPLOADING = '上传中'
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+function resultText(res: ApiResponse<unknown>): string {
+  return typeof res.result === 'string' ? res.result : String(res.result ?? '')
+}
+
+function isStored(res: ApiResponse<unknown>): res is ApiResponse<string> {
+  return Number(res.code) === 200
+}
+
+/** One picture: resolves with its stored address. Call it inside the tap (the picker needs one). */
+export function chooseImgUpload(): Promise<string> {
+  return chooseImage({ count: 1 }).then((picked) => {
+    if (picked.status !== 'picked') return never<string>()
+    showLoading({ title: UPLOADING, mask: true })
+    return uploadFile(picked.files[0]).then(
+      (res) => {
+        hideLoading()
+        if (isStored(res)) return String(res.result)
+        toast(resultText(res))
+        return never<string>()
+      },
+      (err: unknown) => {
+        hideLoading()
+        toast(UPLOAD_FAILED)
+        throw err
+      },
+    )
+  })
+}
+
+/** Up to `count` pictures, uploaded in parallel; resolves with the addresses in the order picked. */
+export function chooseMoreImgUpload(count: number = 6): Promise<string[]> {
+  return chooseImage({ count }).then((picked) => {
+    if (picked.status !== 'picked') return never<string[]>()
+    showLoading({ title: UPLOADING, mask: true })
+    // A failed upload never completes, so the list is yielded only when every upload is stored.
+    const one = (file: File) =>
+      uploadFile(file).then(
+        (res) => {
+          if (isStored(res)) return String(res.result)
+          toast(resultText(res))
+          return never<string>()
+        },
+        () => {
+          toast(UPLOAD_FAILED)
+          return never<string>()
+        },
+      )
+    return Promise.all(picked.files.map(one)).then((addresses) => {
+      hideLoading()
+      return addresses
+    })
+  })
+}
