@@ -285,3 +285,19 @@ describe('messaging mutations', () => {
     expect(store.im.isSdkReady).toBe(true)
   })
 })
+
+describe('write listeners', () => {
+  it('hears every setState, a repeated write of the same record included, until removed', async () => {
+    const { onStateWrite } = await import('./index')
+    const store = useAppStore()
+    const heard: [string, unknown][] = []
+    const stop = onStateWrite((name, value) => heard.push([name, value]))
+    const address = { id: 3 }
+    store.setState('receiptAddress', address)
+    store.setState('receiptAddress', address)
+    store.setState('im.isSdkReady', true)
+    stop()
+    store.setState('receiptAddress', {})
+    expect(heard).toEqual([['receiptAddress', address], ['receiptAddress', address], ['im.isSdkReady', true]])
+  })
+})

@@ -138,6 +138,18 @@ function isOk(res: unknown): res is { code: number | string; result: unknown } {
   return isRecord(res) && Number(res.code) === 200
 }
 
+type WriteListener = (name: string, value: unknown) => void
+const writeListeners = new Set<WriteListener>()
+
+/**
+ * Calls the listener after every `setState`, also when the same value is written again (a watcher
+ * would miss that). Returns the function that removes it.
+ */
+export function onStateWrite(listener: WriteListener): () => void {
+  writeListeners.add(listener)
+  return () => writeListeners.delete(listener)
+}
+
 /** Settles after the answer is handled; stays pending when the request fails in transport. */
 function handled<T>(call: Promise<T>, onAnswer: (res: T) => void): Promise<void> {
   return new Promise((resolve) => {
@@ -173,6 +185,7 @@ export const useAppStore = defineStore('app', {
       if (isPersisted(top)) {
         persist(top, (this.$state as unknown as Record<string, unknown>)[top])
       }
+      for (const listener of [...writeListeners]) listener(name, value)
     },
 
     setShopCardNum(count: number) {
