@@ -1,0 +1,117 @@
+// The navigation guard: runs before every move and either lets it pass or names the move to make
+// instead. It keeps no state; it reads the signed-in user and the shop configuration at each move.
+import { config } from '@/config'
+import { LOGIN_PATH } from '@/pages/registry'
+import type { BaseConfig, UserInfo } from '@/state/types'
+import { routeUrl } from './route'
+import { decodeLoose, urlParse } from './url'
+
+export type MoveKind = 'push' | 'replace' | 'reLaunch' | 'switchTab' | 'back'
+
+export interface GuardRoute {
+  path: string
+  fullPath: string
+  /** Decoded values. */
+  query: Record<string, string>
+  meta: { user: boolean }
+}
+
+export interface GuardState {
+  isLogin: boolean
+  userInfo: UserInfo
+  baseConfig: BaseConfig
+}
+
+export type GuardDecision =
+  | { action: 'pass' }
+  | { action: 'redirect'; kind: 'push' | 'switchTab'; url: string; toast?: string }
+
+export const BIND_PHONE_PATH = '/pages/user/bindPhone/bindPhone'
+export const MINE_TAB = '/pages/home/userinfo/userinfo'
+
+/** Pages that carry the sharer's code; a signed-in viewer without one gets his own. */
+export const SHARE_PAGES: ReadonlySet<string> = new Set([
+  '/pages/shop/shopdetail/shopdetail',
+  '/pages/shop/activity_cut_detail/activity_cut_detail',
+  '/pages/shop/activity_grouping/activity_grouping',
+  '/pages/news/newsdetail/newsdetail',
+  '/pages/user/share/share',
+  '/pages/live/reply/reply',
+  '/pages/home/shopcate/shopcate',
+  '/pages/home/shopcard/shopcard',
+  '/pages/home/userinfo/userinfo',
+  '/pages/dz/notice/notice',
+  '/pages/order/orderdetail/orderdetail',
+  '/pages/dz/apply/apply',
+  '/pages/sub/form/form',
+])
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The sharer's code: `tshare` of the query, unless `scene` (decoded, read as a query text) holds one. */
+export function sharerCode(query: Record<string, string>): string {
+  let code = text(query.tshare)
+  if (query.scene !== undefined) {
+    const fromScene = urlParse('?' + decodeLoose(text(query.scene))).tshare
+    if (fromScene) code = fromScene
+  }
+  return code
+}
+
+/**
+ * Rules, first match wins:
+ * 1. signed-in user without a phone opening the mine tab while the shop demands one: bind a phone;
+ * 2. signed-in user on a share page without a sharer code: the same page with his own `tshare`;
+ * 3. guest arriving with a sharer code (any page but login): the login page, keeping the code;
+ * 4. the login page without `redirect`: the login page with only `redirect` = where the user was;
+ * 5. guest on a login-only page: the login page with `redirect` = that page;
+ * otherwise the move passes. Every replacement satisfies the rule that made it, so none loops.
+ */
+export function navigationGuard(to: GuardRoute, from: GuardRoute, state: GuardState): GuardDecision {
+  const signedIn = state.isLogin === true
+  const username = text(state.userInfo?.username)
+  const sharer = sharerCode(to.query)
+  const toLogin = to.path === LOGIN_PATH
+
+  const regTel = state.baseConfig?.shop?.reg_tel
+  if (to.path === MINE_TAB && signedIn && username && text(state.userInfo?.tel) === '' && String(regTel) === '1') {
+    return {
+      action: 'redirect',
+      kind: 'push',
+      url: routeUrl(BIND_PHONE_PATH, { redirect: from.fullPath }),
+      toast: '即将前往绑定手机号',
+    }
+  }
+
+  if (signedIn && SHARE_PAGES.has(to.path) && !sharer && username) {
+    return {
+      action: 'redirect',
+      kind: config.tabbarList.includes(to.path) ? 'switchTab' : 'push',
+      url: routeUrl(to.path, { ...to.query, tshare: username }),
+    }
+  }
+
+  if (!signedIn && !toLogin && sharer) {
+    return {
+      action: 'redirect',
+      kind: 'push',
+      url: routeUrl(LOGIN_PATH, { tshare: sharer, redirect: from.fullPath }),
+      toast: '即将前往登录',
+    }
+  }
+
+  if (toLogin && !to.query.redirect && from.fullPath !== LOGIN_PATH) {
+    return { action: 'redirect', kind: 'push', url: routeUrl(LOGIN_PATH, { redirect: from.fullPath }) }
+  }
+
+  if (!signedIn && to.meta.user && !toLogin) {
+    return {
+      action: 'redirect',
+      kind: 'push',
+      url: routeUrl(LOGIN_PATH, { redirect: to.fullPath }),
+      toast: '即将前往登录',
+    }
+  }
+
+  return { action: 'pass' }
+}

@@ -1,0 +1,89 @@
+// Start-up, in a fixed order: the state is restored before anything else reads it; the screens get
+// the kit, the configuration, the filter, the state accessors, the share hooks and navigation; then
+// the API client, the catalogue and the tools; then the root is mounted and the launch hook runs.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { config } from '@/config'
+import { api } from '@/api'
+import { bindPorts } from '@/common/ports'
+import { installStateAccessors, useAppStore } from '@/state'
+import { installShare } from '@/common/share'
+import { navigationGuard } from '@/common/guard'
+import { currentPage, installHost, push } from '@/platform/host'
+import { whenEntered } from '@/platform/host/entry'
+import { showModal } from '@/platform/ui'
+import { exitLogin, setTabBarNumber, setuserInfo, toast, tools } from '@/common/tools'
+import { $onLaunched } from '@/common/launched'
+import { runLaunchHook } from '@/common/launch'
+import type { Tools } from '@/common/tools'
+import type { HostPage, navigation } from '@/platform/host'
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Tools {
+    $config: typeof config
+    x10Filter: (value: unknown) => number
+    $api: typeof api
+    $tools: Tools
+    showModal: typeof showModal
+    $onLaunched: Promise<void>
+    $Router: typeof navigation
+    $Route: HostPage | undefined
+    getCurrentPages: () => HostPage[]
+  }
+}
+
+const app = createApp(App)
+const globals = app.config.globalProperties as Record<string, unknown>
+
+// 1. The app state, restored from "lifeData" (with the messaging user profile) as the store is built.
+const pinia = createPinia()
+app.use(pinia)
+const store = useAppStore(pinia)
+
+// 2. The control kit: its controls and their styles are imported where they are used, so there is
+//    nothing to register for every screen.
+
+// 3. The configuration record.
+globals.$config = config
+
+// 4. The global display filter.
+globals.x10Filter = (value: unknown) => Number(value) * 10
+
+// 5. Every state key by name, and setState.
+installStateAccessors(app, store)
+
+// 6. The default share hooks.
+installShare(app, () => {
+  const page = currentPage()
+  return { baseConfig: store.baseConfig, route: page?.route ?? '', fullPath: page?.fullPath ?? '' }
+})
+
+// 7. Page navigation with its guard, read against the state of the moment.
+installHost(app, { guard: (to, from) => navigationGuard(to, from, store) })
+
+// 8-9. The root is built with the state above; the API client's needs are bound to it.
+//      `showModal` lays the buttons out the Android way on Android.
+bindPorts({
+  toast,
+  showModal,
+  push: (url) => void push(url),
+  exitLogin,
+  setuserInfo,
+  setTabBarNumber,
+})
+
+// 10-11. The catalogue and the tools, on every screen.
+globals.$api = api
+globals.$tools = tools
+Object.assign(globals, tools)
+globals.showModal = showModal
+
+// 12. Mount.
+app.mount('#app')
+
+// 13-14. The launch promise (created when its module loaded) for every screen.
+globals.$onLaunched = $onLaunched
+
+// The launch hook runs once the user has entered the app (after the Android privacy prompt).
+void whenEntered().then(runLaunchHook)

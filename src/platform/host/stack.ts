@@ -1,0 +1,390 @@
+// The page stack over vue-router. The host owns the stack of live pages; the router owns the URL and
+// the browser history, kept so that every live page has its own history entry (a tab switch and a
+// replace-all first go back to the bottom of the stack, so the back key from a tab leaves the app).
+import { defineComponent, markRaw, type App, type Component } from 'vue'
+import {
+  createRouter,
+  createWebHistory,
+  START_LOCATION,
+  type LocationQuery,
+  type LocationQueryRaw,
+  type RouteLocationNormalized,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
+import { HOME_PATH, pageLoader, pages, type PageEntry } from '@/pages/registry'
+import { parseLocation } from '@/common/url'
+import { routeUrl } from '@/common/route'
+import type { GuardDecision, GuardRoute, MoveKind } from '@/common/guard'
+import { ports } from '@/common/ports'
+import {
+  commitBack,
+  commitPush,
+  commitReLaunch,
+  commitReplace,
+  commitSwitchTab,
+  currentPage,
+  entryRoute,
+  getCurrentPages,
+  guardRoute,
+  liveHooks,
+  liveStack,
+  makeEntry,
+  origin,
+  resetLive,
+  resolveTarget,
+  type Target,
+} from './live'
+import { onScroll } from './scroll'
+
+export { getCurrentPages, currentPage, setPageTitle, resolveTarget, liveStack, liveNames, type HostPage } from './live'
+
+export type HostGuard = (to: GuardRoute, from: GuardRoute, kind: MoveKind) => GuardDecision
+
+export interface HostOptions {
+  /** The browser history by default; tests give a memory history. */
+  history?: RouterHistory
+  guard?: HostGuard
+  /** How a page's component is loaded; by default its own chunk or the placeholder. */
+  resolvePage?: (page: PageEntry) => Promise<Component>
+  /** Shows the guard's toasts; by default the app's toast. */
+  toast?: (title: string) => void
+}
+
+const MAX_REDIRECTS = 5
+
+let router: Router | null = null
+let routerHistory: RouterHistory | null = null
+let options: HostOptions = {}
+let chain: Promise<unknown> = Promise.resolve()
+let launched = false
+/** Bumped by each installation, so work scheduled for an earlier one is dropped. */
+let generation = 0
+/** Set while the host itself drives the router, so the router's hooks leave the move to the host. */
+let own: { settle?: (ok: boolean) => void } | null = null
+let lastPop: { delta: number } | null = null
+/** A browser back or forward that the guard let pass, applied once the router has finished it. */
+let popPlan: (() => Promise<void>) | null = null
+const loaded = new Map<string, Component>()
+
+async function loadComponent(page: PageEntry): Promise<Component> {
+  const cached = loaded.get(page.path)
+  if (cached) return cached
+  const comp = await (options.resolvePage ?? ((p: PageEntry) => pageLoader(p)()))(page)
+  loaded.set(page.path, comp)
+  return comp
+}
+
+// ---------------------------------------------------------------------------------------------
+// Router
+
+function parseQuery(search: string): LocationQuery {
+  return parseLocation('?' + search).query
+}
+
+function stringifyQuery(query: LocationQueryRaw | undefined): string {
+  const flat: Record<string, string> = {}
+  for (const [name, value] of Object.entries(query ?? {})) {
+    const v = Array.isArray(value) ? value[value.length - 1] : value
+    if (v !== undefined && v !== null) flat[name] = String(v)
+  }
+  return routeUrl('', flat).slice(1)
+}
+
+function routeTarget(to: RouteLocationNormalized): Target {
+  return resolveTarget(to.fullPath)
+}
+
+function requireRouter(): Router {
+  if (!router) throw new Error('page host not installed')
+  return router
+}
+
+/** Runs a router step as the host's own, so the router's hooks stay out of it. */
+async function ownNavigation(step: (r: Router) => Promise<unknown>): Promise<boolean> {
+  own = {}
+  try {
+    const failure = await step(requireRouter())
+    return !failure
+  } finally {
+    own = null
+  }
+}
+
+/** Goes back n history entries and waits until the router has arrived. */
+function rewind(n: number): Promise<boolean> {
+  if (n <= 0) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(false), 2000)
+    const finish = (ok: boolean) => {
+      clearTimeout(timer)
+      own = null
+      resolve(ok)
+    }
+    own = { settle: finish }
+    requireRouter().go(-n)
+  })
+}
+
+/** Resolves once the history stands at `location` again (after the router undid a browser move). */
+function whenAt(location: string): Promise<void> {
+  return new Promise((resolve) => {
+    let tries = 0
+    const check = () => {
+      if (!routerHistory || routerHistory.location === location || tries++ > 100) resolve()
+      else setTimeout(check, tries === 1 ? 0 : 10)
+    }
+    check()
+  })
+}
+
+/**
+ * A move the browser made (its back or forward button, a history jump), seen after the fact:
+ * - back within the stack: a back move of that many pages;
+ * - forward: the page opens again on top (a tab page as a tab switch);
+ * - back past the bottom of the stack: that page alone.
+ * The guard runs first; when it names another move, the router undoes the browser's and that move is made.
+ */
+function onBrowserMove(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean | Promise<boolean> {
+  const delta = lastPop?.delta ?? 0
+  lastPop = null
+  const target = routeTarget(to)
+  const page = target.page
+  if (!page) return false
+  const list = liveStack.value
+  let kind: MoveKind
+  let guardTo: GuardRoute
+  if (delta < 0 && -delta <= list.length - 1) {
+    kind = 'back'
+    guardTo = entryRoute(list[list.length - 1 + delta])
+  } else {
+    kind = delta > 0 ? 'push' : 'reLaunch'
+    guardTo = guardRoute({ ...target, page })
+  }
+  const decision = runGuard(guardTo, origin(), kind)
+  if (decision.action === 'redirect') {
+    const run = generation
+    void whenAt(from.fullPath).then(() => {
+      if (run === generation) void enqueue(() => redirectTo(decision, 1))
+    })
+    return false
+  }
+  if (kind === 'back') {
+    popPlan = () => commitBack(-delta)
+    return true
+  }
+  return loadComponent(page).then(
+    (comp) => {
+      const full = { ...target, page }
+      popPlan = () =>
+        kind === 'push' && !page.isTabBar ? commitPush(makeEntry(full, comp))
+        : page.isTabBar ? commitSwitchTab(full, comp)
+        : commitReLaunch(makeEntry(full, comp))
+      return true
+    },
+    (err) => {
+      console.error('page failed to load', err)
+      return false
+    },
+  )
+}
+
+function createHostRouter(history: RouterHistory): Router {
+  const blank = markRaw(defineComponent({ render: () => null }))
+  const r = createRouter({
+    history,
+    strict: true,
+    sensitive: true,
+    parseQuery,
+    stringifyQuery,
+    routes: pages.map((p) => ({
+      path: p.path,
+      ...(p.name ? { name: p.name } : {}),
+      ...(p.path === HOME_PATH ? { alias: '/' } : {}),
+      component: blank,
+      meta: { user: p.user, title: p.title },
+    })),
+  })
+  r.beforeEach((to, from) => {
+    if (own) {
+      lastPop = null
+      return true
+    }
+    // The router's own first navigation: the host opens the first page itself once it is mounted.
+    if (from === START_LOCATION) return false
+    return onBrowserMove(to, from)
+  })
+  r.afterEach((_to, _from, failure) => {
+    if (own) {
+      own.settle?.(!failure)
+      return
+    }
+    const plan = popPlan
+    popPlan = null
+    if (plan && !failure) void enqueue(plan)
+  })
+  return r
+}
+
+// ---------------------------------------------------------------------------------------------
+// Moves
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = chain.then(task)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+function runGuard(to: GuardRoute, from: GuardRoute, kind: MoveKind): GuardDecision {
+  if (!options.guard) return { action: 'pass' }
+  try {
+    return options.guard(to, from, kind)
+  } catch (err) {
+    console.error('navigation guard failed', err)
+    return { action: 'pass' }
+  }
+}
+
+function redirectTo(decision: Extract<GuardDecision, { action: 'redirect' }>, depth: number): Promise<void> {
+  if (decision.toast) (options.toast ?? ((title: string) => ports.toast({ title, icon: 'none', duration: 500 })))(decision.toast)
+  return move(decision.kind, decision.url, depth)
+}
+
+/**
+ * One move, guard first:
+ * - a push or replace to a tab page is a tab switch with its query;
+ * - a redirect from the guard is made instead (at most a few in a row, so nothing can loop);
+ * - a path outside the registry opens nothing;
+ * - with no page live yet (the first page of a run) every move replaces the history entry.
+ */
+async function move(kind: MoveKind, url: string, depth = 0): Promise<void> {
+  const target = resolveTarget(url)
+  const page = target.page
+  if ((kind === 'push' || kind === 'replace') && page?.isTabBar) kind = 'switchTab'
+  const decision = runGuard(guardRoute(target), origin(), kind)
+  if (decision.action === 'redirect') {
+    if (depth >= MAX_REDIRECTS) {
+      console.warn('navigation guard keeps redirecting; move dropped', target.path)
+      return
+    }
+    return redirectTo(decision, depth + 1)
+  }
+  if (!page) {
+    console.warn('no such page', target.path)
+    return
+  }
+  if (kind === 'switchTab' && !page.isTabBar) kind = 'push'
+  let comp: Component
+  try {
+    comp = await loadComponent(page)
+  } catch (err) {
+    console.error('page failed to load', err)
+    return
+  }
+  const full = { ...target, page }
+  const location = { path: target.path, query: target.query, force: true }
+  const first = liveStack.value.length === 0
+
+  if (first) {
+    if (!(await ownNavigation((r) => r.replace(location)))) return
+    return page.isTabBar ? commitSwitchTab(full, comp) : commitReLaunch(makeEntry(full, comp))
+  }
+  if (kind === 'push') {
+    if (!(await ownNavigation((r) => r.push(location)))) return
+    return commitPush(makeEntry(full, comp))
+  }
+  if (kind === 'replace') {
+    if (!(await ownNavigation((r) => r.replace(location)))) return
+    return commitReplace(makeEntry(full, comp))
+  }
+  // A replace-all or a tab switch: back to the bottom of the stack, then that entry is replaced.
+  await rewind(liveStack.value.length - 1)
+  if (!(await ownNavigation((r) => r.replace(location)))) return
+  return kind === 'switchTab' ? commitSwitchTab(full, comp) : commitReLaunch(makeEntry(full, comp))
+}
+
+async function backMove(n: number): Promise<void> {
+  const list = liveStack.value
+  const steps = Math.min(Math.max(1, Math.floor(Number(n) || 1)), list.length - 1)
+  if (steps < 1) return
+  const decision = runGuard(entryRoute(list[list.length - 1 - steps]), origin(), 'back')
+  if (decision.action === 'redirect') return redirectTo(decision, 1)
+  if (!(await rewind(steps))) return
+  return commitBack(steps)
+}
+
+export function push(url: string): Promise<void> {
+  return enqueue(() => move('push', url))
+}
+
+export function replace(url: string): Promise<void> {
+  return enqueue(() => move('replace', url))
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(() => move('reLaunch', url))
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(() => move('switchTab', url))
+}
+
+/** Back n pages (at most to the bottom of the stack); on the only page it does nothing. */
+export function back(n = 1): Promise<void> {
+  return enqueue(() => backMove(n))
+}
+
+/** The moves under the names screens use: replace all is `reLaunch`, a tab switch `switchTab`. */
+export const navigation = Object.freeze({ push, replace, replaceAll: reLaunch, pushTab: switchTab, back })
+
+// ---------------------------------------------------------------------------------------------
+// Installation
+
+function titleBack(): Promise<void> {
+  return liveStack.value.length > 1 ? back(1) : reLaunch(HOME_PATH)
+}
+
+/** Creates the router over the given (or the browser's) history and installs it on the app. */
+export function installHost(app: App, opts: HostOptions = {}): Router {
+  options = opts
+  generation += 1
+  liveHooks.titleBack = () => void titleBack()
+  resetLive()
+  loaded.clear()
+  chain = Promise.resolve()
+  own = null
+  lastPop = null
+  popPlan = null
+  launched = false
+  routerHistory = opts.history ?? createWebHistory()
+  // Registered before the router's own listener, so the router's hooks know how far a pop went.
+  routerHistory.listen((_to, _from, info) => {
+    lastPop = { delta: info.delta }
+  })
+  router = createHostRouter(routerHistory)
+  app.use(router)
+  // Screens move and read the current page through these, as through the phone host's own.
+  const globals = app.config.globalProperties as unknown as Record<string, unknown>
+  globals.$Router = navigation
+  Object.defineProperty(globals, '$Route', { get: () => currentPage(), configurable: true })
+  globals.getCurrentPages = getCurrentPages
+  if (typeof window !== 'undefined') {
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
+    window.removeEventListener('scroll', onScroll)
+    window.addEventListener('scroll', onScroll, { passive: true })
+  }
+  return router
+}
+
+/** Opens the first page from the address the app was started at; an unknown address opens home. */
+export function launch(url?: string): Promise<void> {
+  if (launched) return chain.then(() => undefined)
+  launched = true
+  const start = url ?? routerHistory?.location ?? '/'
+  const target = resolveTarget(start)
+  return enqueue(() => move('reLaunch', target.page ? start : HOME_PATH))
+}
+
+export function hostRouter(): Router | null {
+  return router
+}
