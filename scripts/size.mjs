@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { root } from './env.mjs'
 
-const dist = join(root, 'dist')
+const dist = process.argv[2] ? join(process.cwd(), process.argv[2]) : join(root, 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8')).startPageKB
 

@@ -26,7 +26,7 @@ describe('getLocation', () => {
     // Inside China GCJ-02 is offset from WGS-84 by a few hundred metres.
     expect(where.latitude).toBeCloseTo(39.90140, 4)
     expect(where.longitude).toBeCloseTo(116.40624, 4)
-    expect(where).toEqual(toGcj02({ latitude: 39.9, longitude: 116.4 }))
+    expect(where).toEqual(await toGcj02({ latitude: 39.9, longitude: 116.4 }))
   })
 
   it.each([

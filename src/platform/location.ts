@@ -1,5 +1,4 @@
 // The device's position in GCJ-02, the system the platform's services use. Browsers report WGS-84.
-import gcoord from 'gcoord'
 
 export interface Coordinates {
   latitude: number
@@ -18,7 +17,9 @@ export function demoPosition(text: string | undefined = import.meta.env.VITE_DEM
   return { latitude, longitude }
 }
 
-export function toGcj02(wgs: Coordinates): Coordinates {
+/** WGS-84 to GCJ-02; the converter loads with the first position, not with the start page. */
+export async function toGcj02(wgs: Coordinates): Promise<Coordinates> {
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude, longitude }
 }

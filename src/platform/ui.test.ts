@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ModalOptions } from '@/common/ports'
 
@@ -12,7 +12,12 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...kit }))
 
-import { androidDialogSwap, hideLoading, plainDialog, showLoading, showModal, showToast } from './ui'
+import { androidDialogSwap, hideLoading, loadUiKit, plainDialog, showLoading, showModal, showToast } from './ui'
+
+// The kit loads lazily in the app; here it is loaded up front so each call acts at once.
+beforeAll(async () => {
+  await loadUiKit()
+})
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -31,6 +36,21 @@ function asCaller() {
     complete: vi.fn(() => undefined),
   } satisfies ModalOptions
 }
+
+describe('before the kit has loaded', () => {
+  it('queues calls in order and runs them once it arrives', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const shown = vi.fn()
+    fresh.showLoading({ title: '加载中' })
+    fresh.showToast({ title: '好了' }, shown)
+    expect(shown).not.toHaveBeenCalled()
+    await fresh.loadUiKit()
+    await flushPromises()
+    expect(shown).toHaveBeenCalledTimes(1)
+    expect(kit.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(kit.showToast.mock.invocationCallOrder[0])
+  })
+})
 
 describe('androidDialogSwap', () => {
   it('two buttons: the cancel side bears the caller\'s confirm text and colour, the confirm side the cancel ones', () => {

@@ -1,10 +1,23 @@
 // Toast, dialog and loading over the control kit. Toast and loading share the kit's one toast layer,
 // so a toast shown while loading takes the loading indicator's place.
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as kitToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions } from '@/common/ports'
 import { getPlatform } from './system'
+
+type Kit = typeof import('./uiKit')
+let kitPromise: Promise<Kit> | null = null
+let kitLoaded: Kit | null = null
+
+/** Loads the kit's toast and dialog; start-up calls it once the first page is drawn. */
+export function loadUiKit(): Promise<Kit> {
+  kitPromise ??= import('./uiKit').then((kit) => (kitLoaded = kit))
+  return kitPromise
+}
+
+/** Runs at once when the kit is loaded, else right after it loads; calls keep their order. */
+function withKit(run: (kit: Kit) => void): void {
+  if (kitLoaded) run(kitLoaded)
+  else void loadUiKit().then(run)
+}
 
 /** How long a toast stays when the caller names no duration. */
 export const DEFAULT_TOAST_MS = 1500
@@ -28,25 +41,27 @@ let loadingSeq = -1
 /** Shows a toast; `onShown` runs once it is on screen (the kit mounts it synchronously). */
 export function showToast(options: ToastOptions, onShown?: () => void): void {
   layerSeq += 1
-  kitToast({
-    message: options.title ?? '',
-    type: options.image ? 'text' : KIT_TYPE[options.icon ?? 'none'],
-    icon: options.image || undefined,
-    forbidClick: options.mask === true,
-    position: KIT_POSITION[options.position ?? 'center'],
-    duration: options.duration ?? DEFAULT_TOAST_MS,
+  withKit((kit) => {
+    kit.showToast({
+      message: options.title ?? '',
+      type: options.image ? 'text' : KIT_TYPE[options.icon ?? 'none'],
+      icon: options.image || undefined,
+      forbidClick: options.mask === true,
+      position: KIT_POSITION[options.position ?? 'center'],
+      duration: options.duration ?? DEFAULT_TOAST_MS,
+    })
+    onShown?.()
   })
-  onShown?.()
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   layerSeq += 1
   loadingSeq = layerSeq
-  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask === true, duration: 0 })
+  withKit((kit) => kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask === true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  if (loadingSeq !== -1 && loadingSeq === layerSeq) closeToast()
+  if (loadingSeq !== -1 && loadingSeq === layerSeq) withKit((kit) => kit.closeToast())
   loadingSeq = -1
 }
 
@@ -123,7 +138,7 @@ export function openDialog(host: HostDialogOptions): void {
   openFinish?.('dismiss')
   let settled = false
   const onPopState = () => {
-    closeDialog()
+    withKit((kit) => kit.closeDialog())
     finish('dismiss')
   }
   const finish = (action: DialogAction) => {
@@ -137,25 +152,32 @@ export function openDialog(host: HostDialogOptions): void {
       host.complete?.()
     }
   }
-  try {
-    showDialog({
-      title: host.title,
-      message: host.content,
-      showCancelButton: host.showCancel,
-      confirmButtonText: host.confirmText,
-      cancelButtonText: host.cancelText,
-      confirmButtonColor: host.confirmColor,
-      cancelButtonColor: host.cancelColor,
-      closeOnPopstate: false,
-    }).then(
-      () => finish('confirm'),
-      (action: unknown) => finish(action === 'cancel' ? 'cancel' : 'dismiss'),
-    )
-  } catch (err) {
-    host.fail?.(err)
-    host.complete?.()
-    return
-  }
+  withKit((kit) => {
+    if (settled) return
+    try {
+      kit
+        .showDialog({
+          title: host.title,
+          message: host.content,
+          showCancelButton: host.showCancel,
+          confirmButtonText: host.confirmText,
+          cancelButtonText: host.cancelText,
+          confirmButtonColor: host.confirmColor,
+          cancelButtonColor: host.cancelColor,
+          closeOnPopstate: false,
+        })
+        .then(
+          () => finish('confirm'),
+          (action: unknown) => finish(action === 'cancel' ? 'cancel' : 'dismiss'),
+        )
+    } catch (err) {
+      settled = true
+      if (openFinish === finish) openFinish = null
+      globalThis.removeEventListener?.('popstate', onPopState)
+      host.fail?.(err)
+      host.complete?.()
+    }
+  })
   openFinish = finish
   globalThis.addEventListener?.('popstate', onPopState)
 }
