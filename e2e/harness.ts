@@ -1,5 +1,6 @@
 // Browser-test harness: the built app and the stand-in server (with test controls) on a free
 // loopback port, driven in Chromium at phone size. One server and one browser per test file.
+// E2E_DIST names another build folder than dist/ (for a build of one's own beside others).
 import { afterAll, afterEach } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -48,7 +49,7 @@ export function chromiumPath(): string {
 }
 
 function server() {
-  serverPromise ??= startServer({ port: 0, distDir: join(root, 'dist'), testControls: true })
+  serverPromise ??= startServer({ port: 0, distDir: process.env.E2E_DIST || join(root, 'dist'), testControls: true })
   return serverPromise!
 }
 
