@@ -1,5 +1,6 @@
 // Test controls (only when the server is started with testControls): JSON POSTs under /__test/.
 import { parseFault } from './faults.mjs'
+import { lastSmsCode } from './routes/login.mjs'
 
 const answer = (result) => ({ status: 200, body: { code: 200, result, code_desc: 'success' } })
 const refuse = (text) => ({ status: 400, body: { code: 400, result: text, code_desc: text } })
@@ -48,6 +49,15 @@ export const controls = {
   },
   last(server, input) {
     return answer(server.last.get(input.path) ?? null)
+  },
+  /** `{tel?}`: the last demo SMS code sent (to `tel` as typed, when given): `{tel, phone, code}` or null. */
+  'sms-code'(server, input) {
+    return answer(lastSmsCode(server.db, input.tel))
+  },
+  /** `{name, value}`: sets a dotted name of the login configuration (`is_reg_nick`, `footer`), as `config` does. */
+  'login-config'(server, input) {
+    if (typeof input.name !== 'string' || !setConfig(server.db.loginConfig, input.name, input)) return refuse('name must be a dotted name')
+    return answer(server.db.loginConfig)
   },
 }
 

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_DELIMITER: string
   readonly VITE_RSA_PUBLIC_KEY: string
   readonly VITE_DEMO_POSITION: string
+  readonly VITE_TEST_LOGIN_USERNAME?: string
+  readonly VITE_TEST_LOGIN_PASSWORD?: string
 }
 
 interface ImportMeta {

@@ -8,6 +8,7 @@ import position from './position.mjs'
 import user from './user.mjs'
 
 const areas = { cart, config, position, user }
+Object.assign(areas, { login: (await import('./login.mjs')).default, news: (await import('./news.mjs')).default })
 
 export function mergeRoutes(tables) {
   const routes = Object.create(null)

@@ -1,0 +1,67 @@
+// Server HTML made safe to show: DOMPurify (HTML only: no script, no event attributes, no style
+// sheets, no forms, no frames), links reduced to registered page paths, pictures held for lazy loading.
+import createDOMPurify from 'dompurify'
+import { isRegisteredPath } from '@/pages/registry'
+import { parseLocation } from '@/common/url'
+
+/** The attribute that carries a link's page path once its `href` is gone. */
+export const PAGE_LINK_ATTR = 'data-page-link'
+/** The attribute that holds a picture's address until it comes into view. */
+export const LAZY_SRC_ATTR = 'data-lazy-src'
+
+/** The in-app page a link names ("/pages/..." or "pages/..."), or null for anything else. */
+export function pageLink(href: string | null): string | null {
+  const text = (href ?? '').trim()
+  if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
+  const link = text.startsWith('/') ? text : `/${text}`
+  return isRegisteredPath(parseLocation(link).path) ? link : null
+}
+
+const OPTIONS = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping'],
+}
+
+// A DOM too incomplete for the library lets markup through; there only the plain text is shown.
+const PROBE = '<img src="x" onerror="1"><script>1</script><a href="javascript:1">a</a>'
+
+let purifier: ReturnType<typeof createDOMPurify> | null | undefined
+
+// An instance of its own, so its hooks touch no other use of the library.
+function instance() {
+  if (purifier !== undefined) return purifier
+  const made = createDOMPurify(window)
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') {
+      const link = pageLink(node.getAttribute('href'))
+      node.removeAttribute('href')
+      node.removeAttribute('target')
+      if (link) node.setAttribute(PAGE_LINK_ATTR, link)
+    } else if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src')
+      node.removeAttribute('src')
+      node.removeAttribute('srcset')
+      if (src) node.setAttribute(LAZY_SRC_ATTR, src)
+    }
+  })
+  const works = made.isSupported && !/onerror|<script|javascript:/i.test(made.sanitize(PROBE, OPTIONS))
+  if (!works) console.error('rich text: the HTML sanitiser does not work here; only plain text is shown')
+  purifier = works ? made : null
+  return purifier
+}
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The text of the HTML, escaped, from an inert document (nothing in it runs or loads). */
+function plainText(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  doc.querySelectorAll('script, style, template, noscript').forEach((n) => n.remove())
+  return (doc.body?.textContent ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c])
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const p = instance()
+  return p ? p.sanitize(html, OPTIONS) : plainText(html)
+}

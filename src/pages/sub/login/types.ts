@@ -1,0 +1,47 @@
+// Records of the login screens. Field names are the server's; switches come as numbers or numeric texts.
+import type { UserInfo } from '@/state/types'
+
+export type Loose = number | string
+
+/** An agreement reference of the login configuration's `footer`. */
+export interface AgreementRef {
+  id: Loose
+  title: string
+}
+
+/** The login configuration ("/mobile/power/find_by_cate", `cate` "vue_login_bg"); {} until it arrives. */
+export interface LoginConfig {
+  footer?: unknown
+  is_reg_nick?: Loose
+  is_app_wx_login?: Loose
+  is_app_Apple_login?: Loose
+  is_app_douyin_login?: Loose
+  is_app_qq_login?: Loose
+  is_app_zfb_login?: Loose
+  [field: string]: unknown
+}
+
+/** What the code request is for: it decides the existence test before the send. */
+export type CodeKind = 'login' | 'register' | 'reset'
+
+/** The account step: -1 user name, 0 registration, 1 password login, 2 code login, 3 reset. */
+export type AccountStep = -1 | 0 | 1 | 2 | 3
+
+export interface AccountForm {
+  username: string
+  password: string
+  tshare: string
+  code: string
+  unicode: string
+  nickname?: string
+}
+
+/** Every mode raises `success` with the signed-in user record of the answer. */
+export type LoginUser = UserInfo
+
+/** Props every mode gets from the login page. */
+export interface ModeProps {
+  info?: LoginConfig
+  tshare?: string
+  channel?: string
+}
