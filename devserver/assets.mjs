@@ -1,7 +1,8 @@
 // The built app from distDir (history-mode paths answer index.html) and placeholder pictures for the
 // asset host and stored-picture addresses.
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, join, resolve, sep } from 'node:path'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { send } from './http.mjs'
 
 const TYPES = {
@@ -26,7 +27,33 @@ export function placeholderSvg(path) {
     `<text x="150" y="158" font-family="sans-serif" font-size="24" fill="#6b7280" text-anchor="middle">${label}</text></svg>`
 }
 
+/** Fixture pictures of the asset host: `/asset/<name>` is `static/<name>` when that file exists. */
+export const staticDir = join(dirname(fileURLToPath(import.meta.url)), 'static')
+
+/** Pictures made at run time by a route (an invitation QR code): address path -> { type, data }. */
+export const madePictures = new Map()
+
+/** Real pictures are sent to any origin (a canvas may draw them); placeholders are not. */
+const PICTURE_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'public, max-age=3600', 'X-Content-Type-Options': 'nosniff' }
+
+function staticPicture(path) {
+  if (!path.startsWith('/asset/')) return null
+  let name
+  try {
+    name = decodeURIComponent(path.slice('/asset/'.length))
+  } catch {
+    return null
+  }
+  const root = resolve(staticDir)
+  const file = resolve(join(root, name))
+  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return null
+  const type = TYPES[extname(file).toLowerCase()]
+  return type?.startsWith('image/') ? { type, data: readFileSync(file) } : null
+}
+
 export function sendPlaceholder(res, path) {
+  const picture = madePictures.get(path) ?? staticPicture(path)
+  if (picture) return send(res, 200, picture.type, picture.data, PICTURE_HEADERS)
   send(res, 200, 'image/svg+xml', placeholderSvg(path), {
     'Cache-Control': 'public, max-age=3600',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",

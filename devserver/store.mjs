@@ -128,9 +128,50 @@ export function createStore({ env = process.env, dir = dataDir } = {}) {
       else db.sessions.delete(session.uid)
     },
 
+    /**
+     * When the user registered (Unix seconds). A record stored without one (a registration) gets it
+     * the first time it is read, which is its registration: login answers the record at once.
+     */
+    registeredAt(user) {
+      if (!Number.isFinite(Number(user.created_time)) || user.created_time === '') user.created_time = Math.floor(Date.now() / 1000)
+      return Number(user.created_time)
+    },
+
+    /** Everyone the user brought in, directly (`tid` = the user's id) or through them, each once. */
+    teamOf(user, depth = Infinity) {
+      const seen = new Set([Number(user.id)])
+      const team = []
+      let level = [Number(user.id)]
+      for (let d = 1; d <= depth && level.length; d += 1) {
+        const next = db.users.filter((u) => level.includes(Number(u.tid)) && !seen.has(Number(u.id)))
+        for (const u of next) seen.add(Number(u.id))
+        team.push(...next)
+        level = next.map((u) => Number(u.id))
+      }
+      return team
+    },
+
+    /** The team counts of the user record: direct friends, the whole team, and its members with a level. */
+    teamCounts(user) {
+      const team = db.teamOf(user)
+      return {
+        ynumber: db.teamOf(user, 1).length,
+        znumber: team.length,
+        zvip: team.filter((u) => Number(u.rating) > 0).length,
+      }
+    },
+
     /** The user record as login and user_all answer it: the stored record with the session's keys. */
     userRecord(user, session) {
-      return { ...structuredClone(user), uid: session.uid, user_key: session.user_key, im: user.im, im_sig: session.im_sig }
+      db.registeredAt(user)
+      return {
+        ...structuredClone(user),
+        ...db.teamCounts(user),
+        uid: session.uid,
+        user_key: session.user_key,
+        im: user.im,
+        im_sig: session.im_sig,
+      }
     },
   }
   db.reset()

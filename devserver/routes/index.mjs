@@ -9,6 +9,7 @@ import user from './user.mjs'
 
 const areas = { cart, config, position, user }
 Object.assign(areas, { login: (await import('./login.mjs')).default, news: (await import('./news.mjs')).default })
+Object.assign(areas, { share: (await import('./share.mjs')).default, team: (await import('./team.mjs')).default, oa: (await import('./oa.mjs')).default })
 
 export function mergeRoutes(tables) {
   const routes = Object.create(null)

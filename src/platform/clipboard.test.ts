@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setClipboardData } from './clipboard'
+import { copyText, setClipboardData } from './clipboard'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -29,5 +29,18 @@ describe('setClipboardData', () => {
     await expect(setClipboardData('x')).resolves.toBe(commandWorks)
     expect(exec).toHaveBeenCalledWith('copy')
     expect(document.querySelector('textarea')).toBeNull()
+  })
+})
+
+describe('copyText', () => {
+  it.each([
+    ['the clipboard takes it', async () => undefined, false, { ok: true }],
+    ['a refusal, and the copy command fails too', async () => Promise.reject(new Error('Write permission denied.')), false, { ok: false, message: 'Write permission denied.' }],
+    ['a refusal, but the copy command works', async () => Promise.reject(new Error('denied')), true, { ok: true }],
+    ['no clipboard and no copy command', undefined, false, { ok: false, message: '' }],
+  ])('%s', async (_case, writeText, commandWorks, outcome) => {
+    withClipboard(writeText)
+    Object.defineProperty(document, 'execCommand', { value: vi.fn(() => commandWorks), configurable: true })
+    await expect(copyText('https://m.example.com/x')).resolves.toEqual(outcome)
   })
 })

@@ -17,17 +17,29 @@ function copyByCommand(text: string): boolean {
   }
 }
 
-/** Puts the text on the clipboard; true when it got there. */
-export async function setClipboardData(text: string): Promise<boolean> {
+export type ClipboardOutcome = { ok: true } | { ok: false; message: string }
+
+/**
+ * Puts the text on the clipboard: the clipboard interface, else (absent on plain http, or refused)
+ * a hidden text area and the copy command. A failure carries the refusal's message, when there was one.
+ */
+export async function copyText(text: string): Promise<ClipboardOutcome> {
   const value = String(text ?? '')
   const clipboard = globalThis.navigator?.clipboard
+  let message = ''
   if (clipboard?.writeText) {
     try {
       await clipboard.writeText(value)
-      return true
-    } catch {
+      return { ok: true }
+    } catch (err) {
       // Refused (no permission, not a secure page): the older command may still work.
+      message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
     }
   }
-  return copyByCommand(value)
+  return copyByCommand(value) ? { ok: true } : { ok: false, message }
+}
+
+/** Puts the text on the clipboard; true when it got there. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  return (await copyText(text)).ok
 }
