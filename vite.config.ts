@@ -4,9 +4,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-// @ts-expect-error plain JS helper shared with the run script and the stand-in server
 import { loadSettings } from './scripts/env.mjs'
-// @ts-expect-error plain JS helper
 import { ensureKeys, publicKeyFile } from './scripts/keys.mjs'
 
 loadSettings()

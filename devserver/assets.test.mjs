@@ -43,8 +43,8 @@ describe('upload', () => {
   })
 
   it.each([
-    ['a text file, whatever it claims to be', Buffer.from('hello'), '只能上传图片'],
-    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), '只能上传图片'],
+    ['a text file, whatever it claims to be', Buffer.from('hello'), '只能上传图片、语音或视频'],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), '只能上传图片、语音或视频'],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
     ['a body far over the limit', Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]), '图片不能超过5MB'],
   ])('refuses %s', async (_, data, text) => {

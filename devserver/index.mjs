@@ -10,7 +10,7 @@ import { handleApi } from './api.mjs'
 import { sendPlaceholder, serveApp } from './assets.mjs'
 import { handleControl } from './controls.mjs'
 import { applyFault, createFaults } from './faults.mjs'
-import { geocode } from './geocoder.mjs'
+import { mapAnswer } from './routes/maps.mjs'
 import { parseForm, readBody, send, sendJson } from './http.mjs'
 import { loadPrivateKey } from './rsa.mjs'
 import { routes } from './routes/index.mjs'
@@ -72,9 +72,8 @@ async function route(server, req, res) {
   }
   if (method !== 'GET' && method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'method not allowed')
 
-  if (path === '/ws/geocoder/v1/' || path === '/ws/geocoder/v1') {
-    return sendJson(res, 200, geocode(url.searchParams, server.settings.mapKey))
-  }
+  const map = path.startsWith('/ws/') ? mapAnswer(path, url.searchParams, server) : null
+  if (map) return sendJson(res, map.status, map.body, map.headers)
   if (path.startsWith(IMAGE_PREFIX)) {
     const stored = server.uploads.read(path.slice(IMAGE_PREFIX.length))
     if (!stored) return send(res, 404, 'text/plain; charset=utf-8', 'not found')
@@ -150,6 +149,9 @@ async function main() {
     distDir: values.dist ? resolve(values.dist) : join(root, 'dist'),
     testControls: values['test-controls'],
   })
+  // The start command's demo shows the home page with its delivery head; tests pick their theme.
+  const theme = process.env.DEVSERVER_DEMO_THEME
+  if (theme && server.db.themes?.pages && Object.hasOwn(server.db.themes.pages, theme)) server.db.themes.active = theme
   console.log(`Quorvel stand-in server: ${server.url}`)
   const stop = () => server.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

@@ -2,6 +2,7 @@
 // `reset()` puts every table back to its fixture and empties the runtime tables (sessions, positions).
 // A later issue adds a table by adding a fixture file (or a runtime table below) and reads it as `db.<name>`.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { issueImSig } from './imsig.mjs'
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -111,7 +112,7 @@ export function createStore({ env = process.env, dir = dataDir } = {}) {
         uid: user.uid,
         user_id: Number(user.id),
         user_key: randomBytes(16).toString('hex'),
-        im_sig: randomBytes(24).toString('base64url'),
+        im_sig: issueImSig(user.im),
         created: Date.now(),
       }
       const list = db.sessions.get(user.uid) ?? []

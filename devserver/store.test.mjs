@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
 import { createStore } from './store.mjs'
+import { checkImSig } from './imsig.mjs'
 
 const env = loadSettings()
 const db = createStore({ env })
@@ -37,7 +38,8 @@ describe('seeded users', () => {
     const member = db.userByRole('member')
     const [a, b] = [db.createSession(member), db.createSession(member)]
     expect(a.user_key).not.toBe(b.user_key)
-    expect(a.im_sig).not.toBe(b.im_sig)
+    // im_sig is the keyed signature of the member's messaging id, whichever session carries it.
+    expect([a, b].every((s) => checkImSig(member.im, s.im_sig))).toBe(true)
     db.endSession(a)
     expect(db.sessionsFor(member.uid)).toEqual([b])
     db.reset()

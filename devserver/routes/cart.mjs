@@ -1,9 +1,141 @@
 // Cart. A line is keyed by (user, pid, sku_iden, group_id); the cart number is the number of lines.
+// Lines are listed in store groups (the line's `sid`, else its product's), groups in the order of their
+// first line (the server's order; the client sorts by `sid` itself where it needs to).
+import { productById } from './catalog.mjs'
+import { linePricing, purchaseRefusal } from './product.mjs'
+
 export const userLines = (db, user) => db.carts.filter((line) => Number(line.user_id) === Number(user.id))
+
+const groupOf = (line) => Number(line.group_id) || 0
+
+function skuOf(product, iden) {
+  return (product.sku_json ?? []).find((sku) => sku.iden === iden) ?? null
+}
+
+/**
+ * "标准装 精品" for iden "1_3", "经典黑 350ml" for iden "1:11@2:21" (group:value pairs, as the detail
+ * products write it): the value names of the chosen values.
+ */
+function skuText(product, iden) {
+  if (!iden) return ''
+  const names = new Map()
+  for (const spec of product.attr ?? []) for (const v of spec.info ?? []) names.set(String(v.sku_id), v.sku_title)
+  const values = iden.includes(':') ? iden.split('@').map((pair) => pair.split(':')[1] ?? '') : iden.split('_')
+  return values.map((id) => names.get(id) ?? '').filter(Boolean).join(' ')
+}
+
+function lineRecord(db, line) {
+  const product = productById(db, line.pid)
+  const sku = product && line.sku_iden ? skuOf(product, line.sku_iden) : null
+  return {
+    id: line.id,
+    sid: Number(line.sid ?? product?.sid ?? 0),
+    pid: line.pid,
+    number: line.number,
+    sku_cn: product ? skuText(product, line.sku_iden) : '',
+    sku_id: sku?.id ?? 0,
+    uid: line.user_id,
+    created_time: line.created_time ?? 0,
+    pro: {
+      id: line.pid,
+      title: product?.title ?? '',
+      price: sku?.price ?? product?.price ?? '0.00',
+      piclink: product?.piclink ?? '',
+    },
+  }
+}
+
+export function cartGroups(db, user) {
+  const groups = new Map()
+  for (const line of userLines(db, user)) {
+    const record = lineRecord(db, line)
+    if (!groups.has(record.sid)) {
+      const shop = db.shops.find((s) => Number(s.sid) === record.sid)
+      groups.set(record.sid, { info: { sid: record.sid, shop_title: shop?.shop_title ?? '' }, data: [] })
+    }
+    groups.get(record.sid).data.push(record)
+  }
+  return [...groups.values()]
+}
+
+/** Sets the line (user, pid, sku_iden, group_id) to `number`; answers the line id or a refusal text. */
+function setLine(db, user, body) {
+  const product = productById(db, body.pid)
+  if (!product) return { error: '商品不存在' }
+  const text = String(body.number ?? '').trim()
+  const number = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(number) || number < 1) return { error: '购买数量有误' }
+  const iden = String(body.sku_iden ?? '')
+  const hasSpecs = Number(product.sku_id) > 0
+  const sku = iden ? skuOf(product, iden) : null
+  if (hasSpecs && !sku) return { error: '请选择规格' }
+  if (!hasSpecs && iden) return { error: '商品规格不存在' }
+  const stock = Number((sku ?? product).stock) || 0
+  if (stock <= 0 || number > stock) return { error: '库存不足' }
+  const refusal = purchaseRefusal(db, user, product, number, body)
+  if (refusal) return { error: refusal }
+  const pricing = linePricing(db, user, product, sku)
+
+  const group = Number(body.group_id) || 0
+  const line = userLines(db, user).find((l) => Number(l.pid) === Number(product.id) && String(l.sku_iden ?? '') === iden && groupOf(l) === group)
+  if (line) {
+    Object.assign(line, { number }, pricing)
+    return { id: line.id }
+  }
+  const added = {
+    id: db.nextId('carts'), user_id: Number(user.id), pid: Number(product.id), sku_iden: iden, group_id: group,
+    number, checked: 1, created_time: Math.floor(Date.now() / 1000), ...pricing,
+  }
+  db.carts.push(added)
+  return { id: added.id }
+}
 
 export default {
   '/mobile/cart/number': {
     guest: false,
     handle: (ctx) => ctx.ok(userLines(ctx.db, ctx.user).length),
+  },
+  '/mobile/cart/lists': {
+    guest: false,
+    handle: (ctx) => ctx.ok(cartGroups(ctx.db, ctx.user)),
+  },
+  '/mobile/cart/add_cart': {
+    guest: false,
+    handle: (ctx) => {
+      const answer = setLine(ctx.db, ctx.user, ctx.body)
+      return answer.error ? ctx.fail(answer.error) : ctx.ok({ id: answer.id })
+    },
+  },
+  // Sets one own line's quantity: a whole number from 1 to the stock of its product or SKU.
+  '/mobile/cart/cart_num': {
+    guest: false,
+    handle: (ctx) => {
+      const id = String(ctx.body.id ?? '').trim()
+      const line = /^\d+$/.test(id) ? userLines(ctx.db, ctx.user).find((l) => Number(l.id) === Number(id)) : null
+      if (!line) return ctx.fail('购物车记录不存在')
+      const text = String(ctx.body.number ?? '').trim()
+      const number = /^\d+$/.test(text) ? Number(text) : NaN
+      if (!Number.isSafeInteger(number) || number < 1) return ctx.fail('购买数量有误')
+      const product = productById(ctx.db, line.pid)
+      if (!product) return ctx.fail('商品不存在')
+      const sku = line.sku_iden ? skuOf(product, line.sku_iden) : null
+      if (number > (Number((sku ?? product).stock) || 0)) return ctx.fail('库存不足')
+      const refusal = purchaseRefusal(ctx.db, ctx.user, product, number, { group_id: line.group_id })
+      if (refusal) return ctx.fail(refusal)
+      line.number = number
+      return ctx.ok(number)
+    },
+  },
+  // Deletes every named line or none: each id must be one of the user's own lines.
+  '/mobile/cart/del_all': {
+    guest: false,
+    handle: (ctx) => {
+      const ids = String(ctx.body.id_str ?? '').split('@')
+      const own = new Map(userLines(ctx.db, ctx.user).map((l) => [String(l.id), l]))
+      if (!ids.length || ids.some((id) => !/^\d+$/.test(id) || !own.has(String(Number(id))))) return ctx.fail('购物车记录不存在')
+      const gone = new Set(ids.map((id) => own.get(String(Number(id)))))
+      ctx.db.carts = ctx.db.carts.filter((l) => !gone.has(l))
+      return ctx.ok('删除成功')
+    },
   },
 }

@@ -9,7 +9,14 @@ import user from './user.mjs'
 
 const areas = { cart, config, position, user }
 Object.assign(areas, { login: (await import('./login.mjs')).default, news: (await import('./news.mjs')).default })
+Object.assign(areas, { catalog: (await import('./catalog.mjs')).default, home: (await import('./home.mjs')).default, footprint: (await import('./footprint.mjs')).default })
+Object.assign(areas, { address: (await import('./address.mjs')).default, region: (await import('./region.mjs')).default, lookup: (await import('./lookup.mjs')).default })
+Object.assign(areas, { account: (await import('./account.mjs')).default, appdown: (await import('./appdown.mjs')).default })
 Object.assign(areas, { share: (await import('./share.mjs')).default, team: (await import('./team.mjs')).default, oa: (await import('./oa.mjs')).default })
+Object.assign(areas, { product: (await import('./product.mjs')).default })
+Object.assign(areas, { pay: (await import('./pay.mjs')).default, password: (await import('./password.mjs')).default })
+Object.assign(areas, { search: (await import('./search.mjs')).default })
+Object.assign(areas, { order: (await import('./order.mjs')).default, coupon: (await import('./coupon.mjs')).default })
 
 export function mergeRoutes(tables) {
   const routes = Object.create(null)

@@ -9,7 +9,7 @@
 // Every password is RSA-encrypted with its time; a cipher text counts once and only within 300 s of
 // that time. SMS codes are the fixed demo value of DEVSERVER_SMS_CODE; tests read it through the test
 // control `sms-code`, never through an answer to the app.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { loadSettings } from '../../scripts/env.mjs'
 import { decryptPassword } from '../rsa.mjs'
 
@@ -17,7 +17,6 @@ export const PASSWORD_TTL_S = 300
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const CODE_RESEND_MS = 60 * 1000
 const CODE_MAX_TRIES = 5
-export const IM_SIG_TTL_S = 7 * 24 * 3600
 
 const MOBILE = /^1[3-9]\d{9}$/
 const CODE_LOGIN_NUMBER = /^139\d{8}$/
@@ -57,23 +56,10 @@ export function readPassword(cipher, { now = Math.floor(Date.now() / 1000), key 
   return got.value
 }
 
-// ---- im_sig: a keyed hash of the messaging id with an expiry ----
+// ---- im_sig: issued with every session (see ../imsig.mjs) ----
 
-const imMac = (im, expires, key) => createHmac('sha256', key).update(`${im}\n${expires}`).digest('base64url')
-
-export function issueImSig(im, { now = Math.floor(Date.now() / 1000), key = setting('DEVSERVER_IM_KEY') } = {}) {
-  const expires = now + IM_SIG_TTL_S
-  return `${expires}.${imMac(String(im), expires, key)}`
-}
-
-/** True when `sig` was issued for `im` with this key and has not expired. */
-export function checkImSig(im, sig, { now = Math.floor(Date.now() / 1000), key = setting('DEVSERVER_IM_KEY') } = {}) {
-  const match = typeof sig === 'string' ? /^(\d{10})\.([A-Za-z0-9_-]{43})$/.exec(sig) : null
-  if (!match || Number(match[1]) < now) return false
-  const want = Buffer.from(imMac(String(im), Number(match[1]), key))
-  const got = Buffer.from(match[2])
-  return want.length === got.length && timingSafeEqual(want, got)
-}
+export { checkImSig, issueImSig, IM_SIG_TTL_S } from '../imsig.mjs'
+import { issueImSig } from '../imsig.mjs'
 
 // ---- SMS codes ----
 

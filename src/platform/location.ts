@@ -49,3 +49,24 @@ export async function getLocation(): Promise<Coordinates> {
     throw err
   }
 }
+
+/** A place the user picked on the location picker. */
+export interface ChosenPlace {
+  name: string
+  latitude: number
+  longitude: number
+}
+
+/**
+ * The system location picker: a full-screen list of the places found near `near` (else the demo
+ * position), with a search field. Resolves with the picked place on "确定", with null on "取消".
+ */
+export async function chooseLocation(options: { near?: Partial<Coordinates> | null } = {}): Promise<ChosenPlace | null> {
+  const near = options.near
+  const centre =
+    near && Number.isFinite(Number(near.latitude)) && Number.isFinite(Number(near.longitude)) && Number(near.latitude) !== 0
+      ? { latitude: Number(near.latitude), longitude: Number(near.longitude) }
+      : demoPosition()
+  const { openLocationPicker } = await import('./map/locationPicker')
+  return openLocationPicker(centre)
+}

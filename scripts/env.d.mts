@@ -1,0 +1,3 @@
+export const root: string
+export function parseEnv(text: string): Record<string, string>
+export function loadSettings(): NodeJS.ProcessEnv

@@ -1,0 +1,62 @@
+// What the product cards do with the cart: the quantity stepper of the home feed's cards.
+import { api } from '@/api'
+import type { ApiResponse } from '@/api/client'
+import { checkisLogin, toast } from '@/common/tools'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { useAppStore } from '@/state'
+import type { CartGroup, CartLine, Loose } from './types'
+
+export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
+  !!res && Number(res.code) === 200
+
+/** Every line of every store group, in the answer's order. */
+export function cartLines(groups: unknown): CartLine[] {
+  if (!Array.isArray(groups)) return []
+  return (groups as CartGroup[]).flatMap((g) => (Array.isArray(g?.data) ? g.data : []))
+}
+
+const same = (a: Loose | undefined, b: Loose | undefined) => String(a) === String(b)
+
+/**
+ * The stepper of a product without specifications: `delta` +1 or -1 from the shown `count`.
+ * A total above 0 sets the cart line to it; 0 deletes every line of the product, each on its own.
+ * `setCount` is called only on success. Every outcome closes the loading mask.
+ */
+export async function stepCart(pid: Loose, count: number, delta: 1 | -1, setCount: (n: number) => void): Promise<void> {
+  if (!checkisLogin()) return
+  const store = useAppStore()
+  showLoading({ title: '加载中', mask: true })
+  const total = Math.max(0, count + delta)
+  try {
+    if (total > 0) {
+      const res = await api.getProduct.addCartNumber({ pid, number: total })
+      hideLoading()
+      if (!isOk(res)) return
+      setCount(total)
+      void store.getCartNumber()
+      return
+    }
+    const cart = await api.getProduct.getCardList()
+    hideLoading()
+    if (!isOk(cart)) return
+    const lines = cartLines(cart.result).filter((line) => same(line.pid, pid))
+    // Deleted elsewhere already: nothing left to delete, the card shows 0.
+    if (!lines.length) {
+      setCount(0)
+      return
+    }
+    for (const line of lines) {
+      void api.getProduct.delCardMore({ id_str: line.id }).then(
+        (res) => {
+          if (!isOk(res)) return
+          toast('删除成功')
+          setCount(0)
+          void store.getCartNumber()
+        },
+        () => undefined,
+      )
+    }
+  } catch {
+    hideLoading()
+  }
+}

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/api', () => import('./testStubs').then((m) => m.apiModule()))
+vi.mock('@/platform/host', () => import('./testStubs').then((m) => m.hostModule()))
+vi.mock('@/platform/ui', () => import('./testStubs').then((m) => m.uiModule()))
+vi.mock('@/common/im', () => ({ logout: vi.fn() }))
+
+import { mountPart, resetTestApi, testHost } from './testing'
+import productWaterAd from './productWaterAd.vue'
+import productWater from './productWater.vue'
+import productItemVerticalWaterAd from './productItemVerticalWaterAd.vue'
+import productItemVerticalWater from './productItemVerticalWater.vue'
+import type { ProductRow, ProductWaterAdExpose, ProductWaterExpose } from './types'
+
+const rows = (from: number, n: number): ProductRow[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `p${from + i}`, price: '1.00', stock: 5, card_model: true, card_number: 0 }))
+
+beforeEach(() => {
+  resetTestApi()
+  vi.clearAllMocks()
+})
+
+function columnIds(wrapper: VueWrapper, card: Component = productItemVerticalWaterAd) {
+  const cols = wrapper.findAll('.water__column')
+  return cols.map((c) => c.findAllComponents(card as never).map((w: VueWrapper) => ((w.props() as { info: ProductRow }).info).id))
+}
+
+describe('ad waterfall', () => {
+  it('lays a first page out alternating from the left, mixed with its videos and adverts', async () => {
+    const { wrapper } = mountPart(productWaterAd)
+    const water = wrapper.vm as unknown as ProductWaterAdExpose
+    water.addList({ data: rows(1, 5), video: [{ v_id: 90 }], video_num: 2, video_nums: 1 })
+    await nextTick()
+    const cols = wrapper.findAll('.water__column')
+    expect(cols[0].findAllComponents(productItemVerticalWaterAd).map((w: VueWrapper) => ((w.props() as { info: { id?: number } }).info).id ?? 'v')).toEqual([1, 'v', 4])
+    expect(cols[1].findAllComponents(productItemVerticalWaterAd).map((w: VueWrapper) => ((w.props() as { info: { id?: number } }).info).id)).toEqual([2, 3, 5])
+  })
+
+  it('splits the next page by the heights the cards reported; earlier cards keep their place and element', async () => {
+    const { wrapper } = mountPart(productWaterAd)
+    const water = wrapper.vm as unknown as ProductWaterAdExpose
+    water.addList({ data: rows(1, 2) })
+    await nextTick()
+    const first = wrapper.find('.ad-card').element
+    wrapper.findAllComponents(productItemVerticalWaterAd)[0].vm.$emit('height', 700, 'left')
+    water.addList({ data: rows(3, 5) })
+    await nextTick()
+    expect(columnIds(wrapper)).toEqual([[1, 7], [2, 3, 4, 5, 6]])
+    expect(wrapper.find('.ad-card').element).toBe(first)
+  })
+
+  it('resetList empties both columns and forgets the heights', async () => {
+    const { wrapper } = mountPart(productWaterAd)
+    const water = wrapper.vm as unknown as ProductWaterAdExpose
+    water.addList({ data: rows(1, 1) })
+    await nextTick()
+    wrapper.findComponent(productItemVerticalWaterAd).vm.$emit('height', 900, 'left')
+    water.resetList()
+    water.addList({ data: rows(5, 2) })
+    await nextTick()
+    expect(columnIds(wrapper)).toEqual([[5], [6]])
+  })
+
+  it('a stepper success writes the count into the row and hands it on', async () => {
+    const { wrapper } = mountPart(productWaterAd)
+    const water = wrapper.vm as unknown as ProductWaterAdExpose
+    const page = rows(1, 2)
+    water.addList({ data: page })
+    await nextTick()
+    wrapper.findAllComponents(productItemVerticalWaterAd)[1].vm.$emit('count', 2, 4)
+    await nextTick()
+    expect(page[1].card_number).toBe(4)
+    expect(wrapper.emitted('count')).toEqual([[2, 4]])
+    expect(wrapper.findAll('.ad-card__count').map((c) => c.text())).toEqual(['4'])
+  })
+})
+
+describe('plain waterfall', () => {
+  it('takes pages of rows; a card opens its product; sales show when the shop says so', async () => {
+    const { wrapper, store } = mountPart(productWater, { props: { background: '#fafafa' } })
+    store.setState('baseConfig', { ...store.baseConfig, shop: { head: '', is_show_sales: 1 } })
+    const water = wrapper.vm as unknown as ProductWaterExpose
+    water.addList([{ id: 1, title: 'a', price: '1', sale: '' }, { id: 2, title: 'b', price: '2', sale: 12 }, { id: 3, title: 'c', price: '3' }])
+    await nextTick()
+    expect(columnIds(wrapper, productItemVerticalWater)).toEqual([[1, 3], [2]])
+    expect(wrapper.findAll('.water-card__sales').map((s) => s.text())).toEqual(['0人付款', '0人付款', '12人付款'])
+    expect(wrapper.get('.water-card').attributes('style')).toContain('background')
+    await wrapper.findAll('.water-card')[1].trigger('click')
+    expect(testHost.push).toHaveBeenCalledWith('/pages/shop/shopdetail/shopdetail?id=3')
+  })
+})

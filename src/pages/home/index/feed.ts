@@ -1,0 +1,95 @@
+// The category tabs of the home page: the tab list with the page's own "全部商品" first, the current
+// tab, and the switch between tabs. Loading their pages (`feedPages.ts`) comes with the feed itself.
+import { ref, type Ref } from 'vue'
+import { api } from '@/api'
+import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
+import type { FeedPage, Loose } from '@/components/common/types'
+import { isOk } from './home'
+import type { CateTab, CategoryRecord } from './types'
+import type { FeedPages } from './feedPages'
+
+export const FEED_PAGE_SIZE = 10
+
+/** What the page needs of the feed part (tab row, pager and waterfalls). */
+export interface HomeFeedExpose {
+  addList(index: number, page: FeedPage): void
+  resetList(index: number): void
+  /** Re-measures the current tab's feed height 200 ms later. */
+  measureSoon(): void
+}
+
+export interface TabRun {
+  /** Bumped by a pull-down: answers of older requests are dropped. */
+  gen: number
+  inflight: boolean
+  /** List queries waiting for the request out. */
+  waiters: PageLoad[]
+}
+
+export interface FeedContext {
+  cateList: Ref<CateTab[]>
+  swiperCurrent: Ref<number>
+  feed: Ref<HomeFeedExpose | null>
+  runs: TabRun[]
+  alive(): boolean
+}
+
+const ALL_TAB = (): CateTab => ({ id: 0, title: '全部商品', description: '精选商品', data: [], page: 1, is_end: true })
+
+export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFeedExpose | null>) {
+  const cateList = ref<CateTab[]>([])
+  const swiperCurrent = ref(0)
+  const cateActive = ref<Loose>(0)
+  let alive = true
+  const ctx: FeedContext = { cateList, swiperCurrent, feed, runs: [], alive: () => alive }
+  let pages: Promise<FeedPages> | null = null
+
+  async function loadTabs(): Promise<boolean> {
+    let res
+    try {
+      res = await api.getProduct.getProductCateHome<CategoryRecord[]>({ is_home: 1 })
+    } catch {
+      return false
+    }
+    if (!alive || !isOk(res) || !Array.isArray(res.result) || !res.result.length) return false
+    pages = import('./feedPages').then((m) => m.feedPages(ctx))
+    const tabs = [ALL_TAB(), ...res.result.map((c): CateTab => ({ ...c, data: [], page: 1, is_end: true }))]
+    ctx.runs = tabs.map(() => ({ gen: 0, inflight: false, waiters: [] }))
+    cateList.value = tabs
+    return true
+  }
+
+  /** A list query is for the tab current when it is asked. */
+  function onQuery(load: PageLoad): void {
+    if (!pages) return load.fail()
+    const index = swiperCurrent.value
+    pages.then((p) => p.onQuery(load, index), () => load.fail())
+  }
+
+  /** After the current tab changed: a tab with rows asks nothing, an empty one asks its next page. */
+  function afterSwitch(): void {
+    const tab = cateList.value[swiperCurrent.value]
+    if (!tab) return
+    cateActive.value = tab.id
+    if (tab.data.length) {
+      list.value?.reset()
+      feed.value?.measureSoon()
+    } else {
+      list.value?.reload()
+    }
+  }
+
+  function setCount(id: Loose, count: number): void {
+    void pages?.then((p) => p.setCount(id, count))
+  }
+
+  function refreshCounts(): void {
+    void pages?.then((p) => p.refreshCounts())
+  }
+
+  function stop(): void {
+    alive = false
+  }
+
+  return { cateList, swiperCurrent, cateActive, loadTabs, onQuery, afterSwitch, setCount, refreshCounts, stop }
+}

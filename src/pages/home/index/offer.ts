@@ -1,0 +1,27 @@
+// The texts of the home coupon offer.
+import type { Loose } from '@/components/common/types'
+import type { CouponRecord } from './types'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy.mm.dd/hh:MM" of Unix seconds, local time, 24-hour. */
+export function validityText(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}/${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+const present = (v: unknown): v is Loose => v !== undefined && v !== null && v !== ''
+
+/** The validity line of a coupon: its `end_time`, else `lifetime` days from `createdAt`; else none. */
+export function couponValidity(coupon: CouponRecord, createdAt: number): string {
+  if (present(coupon.end_time) && Number.isFinite(Number(coupon.end_time))) return `有效期至${validityText(Number(coupon.end_time))}`
+  if (present(coupon.lifetime) && Number.isFinite(Number(coupon.lifetime))) {
+    return `有效期至${validityText(createdAt + Number(coupon.lifetime) * 86400)}`
+  }
+  return ''
+}
+
+export const couponName = (c: CouponRecord) => c.p_title || c.desc || c.title || ''
+export const couponThreshold = (c: CouponRecord) => (present(c.xfm) ? c.xfm : c.cdn_xfm)
+/** Not yet used: `is_use` 0 or "0"; an absent flag is no stamp. */
+export const couponUnused = (c: CouponRecord) => c.is_use === 0 || c.is_use === '0'

@@ -1,0 +1,51 @@
+// Records of the category tab (and its twin page), with the server's field names.
+import type { CartLine, Loose, ProductRow } from '@/components/common/types'
+
+export type { CartLine, Loose }
+
+export interface ThirdCate {
+  id?: Loose
+  title?: string
+  piclink?: string
+  [field: string]: unknown
+}
+
+export interface SecondCate extends ThirdCate {
+  z?: ThirdCate[]
+}
+
+export interface TopCate extends ThirdCate {
+  z?: SecondCate[]
+  /** Measured strip item, in px. */
+  left?: number
+  width?: number
+}
+
+/** The answer of "/mobile/page/cate". */
+export interface CateTree {
+  cate?: TopCate[]
+}
+
+export interface CateSlide {
+  piclink?: string
+  links?: string
+  [field: string]: unknown
+}
+
+/** A product row of the list, with its cart quantity. */
+export interface CateRow extends ProductRow {
+  all_limit_buy?: Loose
+  card_num: number
+}
+
+/** "" while "全部" is chosen, else the chip's index. */
+export type SonIndex = number | ''
+
+/** What a row offers: dimmed "补货中", "选规格", or the quantity stepper. */
+export type RowAction = 'restock' | 'specs' | 'stepper'
+
+/** The head's strip measure, called by the page once the strip is drawn. */
+export interface ShopcateHeadExpose {
+  /** The strip's width and each item's left edge and width, in px. */
+  measure(): { width: number; items: { left: number; width: number }[] }
+}

@@ -1,0 +1,66 @@
+// The flow the three receiving-account pages share: the form from the stored user (again after the
+// reload that loading starts), a checked save of exactly the page's fields, and the way back.
+import { reactive } from 'vue'
+import type { ApiOutcome, Params } from '@/api'
+import { useAppStore } from '@/state'
+import { chooseImgUpload, gotoBack, toast } from '@/common/tools'
+import { pressGate } from '@/common/pressGate'
+import { onLoad } from '@/platform/host'
+import { accountForm } from './accounts'
+
+export interface AccountPageOptions<K extends string> {
+  problem(form: Record<K, string>): string | null
+  save(params: Params): ApiOutcome
+  /** A refused save reloads the user and refills the form, dropping what was typed. */
+  refillOnRefusal: boolean
+}
+
+export function useAccountPage<K extends string>(fields: readonly K[], options: AccountPageOptions<K>) {
+  const store = useAppStore()
+  const form = reactive(accountForm({}, fields)) as Record<K, string>
+
+  function fill(): void {
+    Object.assign(form, accountForm(store.userInfo, fields))
+  }
+
+  async function reload(): Promise<void> {
+    await store.getUserInfo()
+    fill()
+  }
+
+  const onSave = pressGate(async () => {
+    const problem = options.problem(form)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const params: Params = {}
+    for (const name of fields) params[name] = form[name]
+    const res = await options.save(params)
+    if (res === false) return
+    if (Number(res.code) === 200) {
+      toast('保存成功')
+      void store.getUserInfo()
+      await gotoBack()
+      return
+    }
+    if (options.refillOnRefusal) await reload()
+  })
+
+  /** Picks and uploads one picture into `field`; a failed upload leaves it as it was. */
+  function pickPicture(field: K): void {
+    chooseImgUpload().then(
+      (address) => {
+        form[field] = address
+      },
+      () => undefined,
+    )
+  }
+
+  onLoad(() => {
+    fill()
+    void reload()
+  })
+
+  return { form, onSave, pickPicture }
+}

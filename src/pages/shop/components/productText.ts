@@ -1,0 +1,69 @@
+// Small readings of product records shared by the detail blocks, the SKU panel and the reviews page.
+import type { Loose } from './product.types'
+
+/** Set: neither absent, null nor the empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** A loose value as a number; what is no number counts as 0. */
+export function num(value: unknown): number {
+  const n = Number(value)
+  return isSet(value) && Number.isFinite(n) ? n : 0
+}
+
+/** Loose equality of ids: 12 and "12" are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (!isSet(a) || !isSet(b)) return false
+  if (String(a) === String(b)) return true
+  const x = Number(a)
+  const y = Number(b)
+  return Number.isFinite(x) && Number.isFinite(y) && x === y
+}
+
+/** The one test for "has options": `sku_id` as a number above 0. */
+export function hasOptions(info: { sku_id?: Loose } | null | undefined): boolean {
+  return num(info?.sku_id) > 0
+}
+
+/** A reviewer's name as shown: its first character and "**" ("**" alone without a name). */
+export function maskName(nickname: unknown): string {
+  const text = typeof nickname === 'string' ? nickname : isSet(nickname) ? String(nickname) : ''
+  return (Array.from(text)[0] ?? '') + '**'
+}
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * How long ago an order was placed (`created` in Unix seconds), first rule that holds: the future
+ * gives nothing; 1 to 3 months of 30 days; 1 to 3 weeks; 1 to 6 days; 1 to 23 hours; 1 to 59
+ * minutes; at most a minute "刚刚"; anything else, also the gaps between the ranges, the local date.
+ */
+export function timeAgo(created: unknown, nowMs: number = Date.now()): string {
+  const at = num(created) * 1000
+  const d = nowMs - at
+  if (d < 0) return ''
+  const ranges: [unit: number, from: number, to: number, word: string][] = [
+    [30 * DAY, 1, 3, '月前'],
+    [7 * DAY, 1, 3, '周前'],
+    [DAY, 1, 6, '天前'],
+    [HOUR, 1, 23, '小时前'],
+    [MINUTE, 1, 59, '分钟前'],
+  ]
+  for (const [unit, from, to, word] of ranges) {
+    const n = d / unit
+    if (n >= from && n <= to) return ` ${Math.floor(n)}${word}`
+  }
+  if (d <= MINUTE) return '刚刚'
+  const date = new Date(at)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** An answer envelope with code 200. */
+export function isOk<T>(res: unknown): res is { code: Loose; result: T } {
+  return typeof res === 'object' && res !== null && Number((res as { code?: unknown }).code) === 200
+}

@@ -1,0 +1,30 @@
+// The reviews page's query, filter tabs and page requests.
+import { num } from '../components/productText'
+import type { ReviewStatistics } from '../components/product.types'
+
+/** 2 all, 1 with pictures, 0 without. */
+export type ReviewFilter = 0 | 1 | 2
+
+export interface EvaluateQuery {
+  /** The product id; empty when absent. */
+  id: string
+}
+
+export function parseEvaluateQuery(query: Record<string, string | undefined>): EvaluateQuery {
+  return { id: query.id ?? '' }
+}
+
+export function reviewTabs(tj: ReviewStatistics): { filter: ReviewFilter; text: string }[] {
+  return [
+    { filter: 2, text: `全部(${num(tj.all)})` },
+    { filter: 1, text: `有图(${num(tj.yes)})` },
+    { filter: 0, text: `无图(${num(tj.no)})` },
+  ]
+}
+
+/** One page of reviews; "全部" sends no `is_pic` at all. */
+export function reviewParams(id: string, filter: ReviewFilter, page: number, pageSize: number): Record<string, string | number> {
+  const params: Record<string, string | number> = { page, page_size: pageSize, id }
+  if (filter !== 2) params.is_pic = filter
+  return params
+}
