@@ -164,9 +164,9 @@ describe('cart', () => {
     ['stock ""', { pid: 7, number: 1 }, '库存不足'],
     ['beyond the stock', { pid: 1, number: 121 }, '库存不足'],
     ['an unknown product', { pid: 999, number: 1 }],
-    ['a product with specifications without sku_iden', { pid: 2, number: 1 }],
+    ['a product with SKU options without sku_iden', { pid: 2, number: 1 }],
     ['a wrong sku_iden', { pid: 2, number: 1, sku_iden: '9_9' }],
-    ['a sku_iden on a product without specifications', { pid: 1, number: 1, sku_iden: '1_3' }],
+    ['a sku_iden on a product without SKU options', { pid: 1, number: 1, sku_iden: '1_3' }],
     ['a SKU out of stock', { pid: 2, number: 1, sku_iden: '2_3' }, '库存不足'],
   ])('add_cart refuses %s and changes nothing', async (_, fields, text) => {
     const member = await sessionFor(server.url, 'member')

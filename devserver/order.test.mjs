@@ -202,6 +202,18 @@ describe('saving', () => {
   })
 })
 
+describe('what a payment does', () => {
+  it.each([
+    ['pickup', { is_lifting: 1, product: [{ pid: 1 }] }, '用户自提'],
+    ['leader delivery', { is_tz_ps: 1, product: [{ pid: 1 }] }, '待配送'],
+    ['courier', { product: [{ pid: 1 }] }, '已支付'],
+    ['an order made without lines (pay-a-merchant)', { product: [] }, '已完成'],
+    ['a stored row without a line list', {}, '已支付'],
+  ])('%s -> %s', (_, order, status) => {
+    expect(payOrder(server.db, { id: 99, user_id: 1, status: '未支付', ...order }, { id: 1, title: '余额支付' })).toMatchObject({ status, is_pay: 1, pay: '余额支付' })
+  })
+})
+
 describe('the amount of an order', () => {
   it.each([
     [{ goodsCents: 8990, mailCents: 800, tzCents: 0, pointsCents: 0, couponCents: 0, mode: 0, hasAddress: true }, 9790],

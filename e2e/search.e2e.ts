@@ -31,6 +31,8 @@ function record(page: Page): Seen[] {
 async function openSearch(query = '', opts: OpenOptions = {}, setup?: (control: (name: string, body?: unknown) => Promise<unknown>) => Promise<unknown>) {
   const app = await openApp(SEARCH + query, opts)
   await app.page.waitForLoadState('networkidle')
+  // Android's first-start privacy prompt has been agreed to before.
+  await app.page.evaluate(() => localStorage.setItem('privacyConsent', JSON.stringify({ agreed: true, time: Date.now() })))
   await setup?.(app.server.control)
   const seen = record(app.page)
   await app.page.reload()
@@ -209,7 +211,6 @@ describe('hot words and results requests', () => {
     await page.locator('.sort-bar [data-sort="price"]').click()
     await searchFor(page, '果')
     await page.waitForTimeout(500)
-    console.log('SID', JSON.stringify(lists(seen).map((s) => s.body)))
     expect(lists(seen).map((s) => [s.body.sid, s.body.title])).toEqual([['7', '饼干'], ['7', '饼干'], ['7', '果']])
   })
 

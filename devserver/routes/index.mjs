@@ -17,6 +17,7 @@ Object.assign(areas, { product: (await import('./product.mjs')).default })
 Object.assign(areas, { pay: (await import('./pay.mjs')).default, password: (await import('./password.mjs')).default })
 Object.assign(areas, { search: (await import('./search.mjs')).default })
 Object.assign(areas, { order: (await import('./order.mjs')).default, coupon: (await import('./coupon.mjs')).default })
+Object.assign(areas, { supplier: (await import('./supplier.mjs')).default, activity: (await import('./activity.mjs')).default })
 
 export function mergeRoutes(tables) {
   const routes = Object.create(null)

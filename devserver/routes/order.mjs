@@ -396,9 +396,12 @@ export function cancelOrder(db, user, order) {
   return null
 }
 
-/** The status a payment gives: pickup, leader delivery, an order without lines (complete), else paid. */
+/**
+ * The status a payment gives: an order made with an empty line list (pay-a-merchant, a coupon packet)
+ * is complete; else pickup, leader delivery, or paid. Rows stored without a line list count as ordinary.
+ */
 export function paidStatus(order) {
-  if (num(order.types) === PACKET_ORDER_TYPES || !(order.product ?? []).length) return '已完成'
+  if (num(order.types) === PACKET_ORDER_TYPES || (Array.isArray(order.product) && order.product.length === 0)) return '已完成'
   if (num(order.is_lifting) === 1) return '用户自提'
   if (num(order.is_tz_ps) === 1) return '待配送'
   return '已支付'

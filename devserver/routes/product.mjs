@@ -91,7 +91,7 @@ export function productInfoRecord(ctx, product, answer) {
 // ---------------------------------------------------------------------------------------------
 // Group buying
 
-function teamEndsAt(db, team) {
+export function teamEndsAt(db, team) {
   return team.end_at ?? originOf(db.groupTeams) + num(team.end_in) * 1000
 }
 

@@ -6,15 +6,16 @@
 // Every end without a payment in progress releases the hold; after a success it stays held until the
 // host page is replaced. `is_pay` 1 runs the completion only.
 import { ref } from 'vue'
-import { apiByName, type ApiResponse, type Params } from '@/api'
+import { apiByName, type ApiResponse } from '@/api'
 import { toast } from '@/common/tools'
 import { push, usePageContext } from '@/platform/host'
-import { getPaymentProviders, requestPayment, type PaymentProvider } from '@/platform/payment'
 import { showModal } from '@/platform/ui'
 import { inputArr as cellsOf, pressKey } from './keypad'
+import { payRequest } from './payRequest'
 import { completionRoute, PAY_PASSWORD } from './routes'
 import type { Loose, PayInfo, PayResult, PayTypes } from './types'
 import { useFlowLife } from './useFlowLife'
+import { useProviderPay } from './useProviderPay'
 import { useScanPay } from './useScanPay'
 
 export const COMPLETION_MS = 1500
@@ -82,74 +83,16 @@ export function usePayMethod(options: PayMethodOptions) {
     },
   })
 
-  // ---- provider payments ----
-
-  async function withProvider(provider: PaymentProvider, orderInfo: () => unknown): Promise<void> {
-    const installed = await getPaymentProviders()
-    if (!life.isAlive()) return
-    if (!installed.includes(provider)) return done()
-    try {
-      await requestPayment(provider, orderInfo())
-    } catch (failure) {
-      if (!life.isAlive()) return
-      toast(`支付失败:${JSON.stringify(failure ?? {})}`)
-      return done()
-    }
-    if (!life.isAlive()) return
-    succeeded()
-    orderPaySuccess()
-  }
-
-  const callAliPaylPay = (result: PayResult) => withProvider('alipay', () => result.data)
-
-  // The provider wants whole seconds as its timestamp.
-  const callWechatPay = (result: PayResult) =>
-    withProvider('wxpay', () => ({
-      appid: result.appid,
-      partnerid: result.mch_id,
-      prepayid: result.prepay_id,
-      package: 'Sign=WXPay',
-      noncestr: result.nonce_str,
-      timestamp: Math.floor(Date.now() / 1000),
-      sign: result.sign,
-    }))
-
-  async function callWechatAppletPay(result: PayResult): Promise<void> {
-    const fn = apiByName('getPay', 'getAppletsPayInfo')
-    let res: ApiResponse<Record<string, unknown>> | false = false
-    try {
-      res = fn ? await fn<Record<string, unknown>>({ oid: result.oid as Loose }) : false
-    } catch {
-      res = false
-    }
-    if (!life.isAlive()) return
-    if (!res || Number(res.code) !== 200) return done()
-    const p = (res.result ?? {}) as Record<string, unknown>
-    await withProvider('wxpay', () => ({
-      timeStamp: p.timeStamp,
-      nonceStr: p.nonceStr,
-      package: `prepay_id=${String(p.package ?? '')}`,
-      signType: p.signType,
-      paySign: p.paySign,
-    }))
-  }
+  const { callAliPaylPay, callWechatPay, callWechatAppletPay } = useProviderPay({
+    life,
+    done,
+    succeeded: () => {
+      succeeded()
+      orderPaySuccess()
+    },
+  })
 
   // ---- submission ----
-
-  function request(password: string | false | undefined): { name: string; params: Params } {
-    const info = payInfo.value
-    const withPassword = (params: Params): Params => (password ? { ...params, password } : params)
-    const types = options.types()
-    if (types === 'recharge') {
-      const cate = page?.query.cate
-      return {
-        name: 'submitRechargeInfo',
-        params: withPassword({ pay_id: info.id, money: info.money, money_id: info.money_id, ...(cate ? { cate } : {}) } as Params),
-      }
-    }
-    if (types === 'oid') return { name: 'oidsubmitOrderPay', params: withPassword({ oid: info.oid, pay_id: info.id } as Params) }
-    return { name: 'submitOrderPay', params: withPassword({ id: info.order_id, pay_id: info.id } as Params) }
-  }
 
   async function follow(res: Answer): Promise<void> {
     if (!res) return done()
@@ -190,7 +133,7 @@ export function usePayMethod(options: PayMethodOptions) {
     let res: Answer
     try {
       const cipher = password ? (await (rsa ??= import('@/api/rsa'))).rsaEncrypt(password) : undefined
-      const { name, params } = request(cipher)
+      const { name, params } = payRequest(options.types(), payInfo.value, page?.query.cate, cipher)
       const fn = apiByName('getPay', name)
       res = fn ? ((await fn<PayResult>(params)) as Answer) : false
     } catch (err) {

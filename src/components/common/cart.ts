@@ -18,7 +18,7 @@ export function cartLines(groups: unknown): CartLine[] {
 const same = (a: Loose | undefined, b: Loose | undefined) => String(a) === String(b)
 
 /**
- * The stepper of a product without specifications: `delta` +1 or -1 from the shown `count`.
+ * The stepper of a product without SKU options: `delta` +1 or -1 from the shown `count`.
  * A total above 0 sets the cart line to it; 0 deletes every line of the product, each on its own.
  * `setCount` is called only on success. Every outcome closes the loading mask.
  */

@@ -84,7 +84,7 @@ describe('cart action', () => {
     ['stock 0', { stock: 0 }, '补货中', true],
     ['stock "0"', { stock: '0' }, '补货中', true],
     ['stock ""', { stock: '' }, 'stepper', true],
-    ['specifications', { sku_id: 21 }, '选规格', false],
+    ['SKU options', { sku_id: 21 }, '选规格', false],
     ['no card_model', { card_model: false }, '3人付款', false],
   ])('%s: %s', (_, fields, action, soon) => {
     const { wrapper, store } = mountCard(product(fields))

@@ -65,7 +65,7 @@ export const soldOut = (stock: unknown): boolean => stock === 0 || stock === '0'
 
 export function rowAction(row: CateRow): RowAction {
   if (soldOut(row.stock)) return 'restock'
-  // A row without `sku_id` has no specifications.
+  // A row without `sku_id` is sold without options.
   if (row.sku_id !== undefined && row.sku_id !== null && !looseZero(row.sku_id)) return 'specs'
   return 'stepper'
 }

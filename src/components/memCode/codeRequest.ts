@@ -1,0 +1,25 @@
+// The member payment code request, shared by the popup and the page. The code pays from the account:
+// callers keep it in memory only, and nothing here logs it or the password.
+import { api } from '@/api'
+
+export type CodeAnswer = { kind: 'code'; code: string } | { kind: 'password' } | { kind: 'none' }
+
+/** Asks for a code; a non-empty password goes along RSA-encrypted, never in plain. */
+export async function fetchPaymentCode(password: string): Promise<CodeAnswer> {
+  const params: Record<string, string> = {}
+  if (password !== '') {
+    const { rsaEncrypt } = await import('@/api/rsa')
+    const cipher = rsaEncrypt(password)
+    if (cipher === false) return { kind: 'none' }
+    params.password = cipher
+  }
+  let res
+  try {
+    res = await api.getUser.getOrderPayPaymentCode(params)
+  } catch {
+    return { kind: 'none' }
+  }
+  if (!res || Number(res.code) !== 200) return { kind: 'none' }
+  if (res.result === false) return { kind: 'password' }
+  return { kind: 'code', code: String(res.result ?? '') }
+}
