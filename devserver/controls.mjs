@@ -4,6 +4,8 @@ import { lastSmsCode } from './routes/login.mjs'
 import { lastBindCode } from './routes/account.mjs'
 import { setAppDown } from './routes/appdown.mjs'
 import { ownedCoupons } from './routes/coupon.mjs'
+import { ensureSeeds } from './routes/member.mjs'
+import { replyFeedback } from './routes/feedback.mjs'
 
 const answer = (result) => ({ status: 200, body: { code: 200, result, code_desc: 'success' } })
 const refuse = (text) => ({ status: 400, body: { code: 400, result: text, code_desc: text } })
@@ -189,6 +191,33 @@ export const controls = {
     const user = server.db.userByRole(input.user)
     if (!user) return refuse(`user must be one of ${Object.keys(server.db.roles).join(', ')}`)
     return answer(structuredClone(ownedCoupons(server.db).filter((c) => Number(c.user_id) === Number(user.id))))
+  },
+  /**
+   * `{user, flag?, fields?}`: the mine tab's inputs of a user. `flag` is the layout text as stored (any
+   * text, bad JSON included; null removes it); `fields` sets plain record fields (roles, funds).
+   */
+  'mine-user'(server, input) {
+    const user = server.db.userByRole(input.user)
+    if (!user) return refuse(`user must be one of ${Object.keys(server.db.roles).join(', ')}`)
+    if (Object.hasOwn(input, 'flag')) {
+      if (input.flag === null) delete server.db.mineLayouts[String(user.id)]
+      else server.db.mineLayouts[String(user.id)] = String(input.flag)
+      if (input.flag === null) delete user.flag
+    }
+    const locked = new Set(['id', 'uid', 'user_key', 'im', 'im_sig', 'password', 'trade_password'])
+    for (const [k, v] of Object.entries(input.fields ?? {})) if (!locked.has(k) && !k.startsWith('__')) user[k] = v
+    return answer(true)
+  },
+  /** `{id, reply}`: the platform replies to a feedback. */
+  'feedback-reply'(server, input) {
+    const row = replyFeedback(server.db, input)
+    return row ? answer(row) : refuse('no such feedback')
+  },
+  /** `{id}`: an order as stored (its status), seeded pickup orders included. */
+  'order-status'(server, input) {
+    ensureSeeds(server.db)
+    const order = server.db.orders.find((o) => Number(o.id) === Number(input.id))
+    return answer(order ? { id: order.id, status: order.status } : null)
   },
 }
 

@@ -5,6 +5,12 @@ export default {
     handle: (ctx) => {
       const { title = '', piclink = '', types = '', pid = '' } = ctx.body
       if (!types) return ctx.fail('足迹类型不能为空')
+      // One footprint per user and viewed item: a new visit moves the old one to the front.
+      const seen = ctx.db.footprints.find((f) => Number(f.user_id) === Number(ctx.user.id) && f.types === String(types) && f.pid === String(pid))
+      if (seen) {
+        Object.assign(seen, { title: String(title), piclink: String(piclink), created_time: Math.floor(Date.now() / 1000) })
+        return ctx.ok({ id: seen.id })
+      }
       const record = {
         id: ctx.db.nextId('footprints'),
         user_id: Number(ctx.user.id),

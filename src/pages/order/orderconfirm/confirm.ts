@@ -14,7 +14,7 @@ export interface ConfirmQuery {
   lineIds: string[]
 }
 
-/** The line ids of the query `id`, joined by "@"; empty pieces are dropped. */
+/** The line ids of the query `id`, joined by "@"; empty parts are dropped. */
 export function parseConfirmQuery(query: Record<string, string | undefined>): ConfirmQuery {
   return { lineIds: String(query.id ?? '').split('@').filter((id) => id !== '') }
 }

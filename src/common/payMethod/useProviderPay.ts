@@ -1,0 +1,70 @@
+// Completing a payment through one of the phone's payment providers: the payment service's app pay,
+// the messenger's app pay and its mini-program pay. A missing provider ends the payment quietly; a
+// failure is toasted with the provider's record and the user may pay again.
+import { apiByName, type ApiResponse } from '@/api'
+import { toast } from '@/common/tools'
+import { getPaymentProviders, requestPayment, type PaymentProvider } from '@/platform/payment'
+import type { Loose, PayResult } from './types'
+import type { FlowLife } from './useFlowLife'
+
+interface ProviderHost {
+  life: FlowLife
+  /** The payment ended without being paid. */
+  done(): void
+  /** The provider reported success. */
+  succeeded(): void
+}
+
+export function useProviderPay(host: ProviderHost) {
+  const { life } = host
+
+  async function withProvider(provider: PaymentProvider, orderInfo: () => unknown): Promise<void> {
+    const installed = await getPaymentProviders()
+    if (!life.isAlive()) return
+    if (!installed.includes(provider)) return host.done()
+    try {
+      await requestPayment(provider, orderInfo())
+    } catch (failure) {
+      if (!life.isAlive()) return
+      toast(`支付失败:${JSON.stringify(failure ?? {})}`)
+      return host.done()
+    }
+    if (life.isAlive()) host.succeeded()
+  }
+
+  const callAliPaylPay = (result: PayResult) => withProvider('alipay', () => result.data)
+
+  // The provider wants whole seconds as its timestamp.
+  const callWechatPay = (result: PayResult) =>
+    withProvider('wxpay', () => ({
+      appid: result.appid,
+      partnerid: result.mch_id,
+      prepayid: result.prepay_id,
+      package: 'Sign=WXPay',
+      noncestr: result.nonce_str,
+      timestamp: Math.floor(Date.now() / 1000),
+      sign: result.sign,
+    }))
+
+  async function callWechatAppletPay(result: PayResult): Promise<void> {
+    const fn = apiByName('getPay', 'getAppletsPayInfo')
+    let res: ApiResponse<Record<string, unknown>> | false = false
+    try {
+      res = fn ? await fn<Record<string, unknown>>({ oid: result.oid as Loose }) : false
+    } catch {
+      res = false
+    }
+    if (!life.isAlive()) return
+    if (!res || Number(res.code) !== 200) return host.done()
+    const p = (res.result ?? {}) as Record<string, unknown>
+    await withProvider('wxpay', () => ({
+      timeStamp: p.timeStamp,
+      nonceStr: p.nonceStr,
+      package: `prepay_id=${String(p.package ?? '')}`,
+      signType: p.signType,
+      paySign: p.paySign,
+    }))
+  }
+
+  return { callAliPaylPay, callWechatPay, callWechatAppletPay }
+}

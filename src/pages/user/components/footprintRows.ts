@@ -1,0 +1,31 @@
+// Rows of the member's lists (footprints, collections, feedback): times and where a row leads.
+import { routeUrl } from '@/common/route'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Unix seconds as "yyyy-mm-dd hh:MM"; nothing readable gives ''. */
+export function minuteText(seconds: unknown): string {
+  if (seconds === '' || seconds === null || seconds === undefined) return ''
+  const n = Number(seconds)
+  if (!Number.isFinite(n)) return ''
+  const d = new Date(n * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+export const ALL_TYPES = '所有类型'
+export const NEWS_TYPE = '浏览新闻'
+export const PRODUCT_TYPE = '浏览商品'
+export const PRODUCT_PAGE = '/pages/shop/shopdetail/shopdetail'
+export const NEWS_PAGE = '/pages/news/newsdetail/newsdetail'
+
+/** The `types` a footprint list asks for: empty for none chosen or "所有类型". */
+export const footTypesParam = (nowtype: string): string => (nowtype === '' || nowtype === ALL_TYPES ? '' : nowtype)
+
+/** Where a footprint leads, or null (a theme visit has no page). */
+export function footprintTarget(types: unknown, pid: unknown): string | null {
+  const id = String(pid ?? '')
+  if (id === '') return null
+  if (types === PRODUCT_TYPE) return routeUrl(PRODUCT_PAGE, { id })
+  if (types === NEWS_TYPE) return routeUrl(NEWS_PAGE, { id })
+  return null
+}
