@@ -166,8 +166,8 @@ describe('cart', () => {
     ['an unknown product', { pid: 999, number: 1 }],
     ['a product with SKU options without sku_iden', { pid: 2, number: 1 }],
     ['a wrong sku_iden', { pid: 2, number: 1, sku_iden: '9_9' }],
-    ['a sku_iden on a product without SKU options', { pid: 1, number: 1, sku_iden: '1_3' }],
-    ['a SKU out of stock', { pid: 2, number: 1, sku_iden: '2_3' }, '库存不足'],
+    ['a sku_iden on a product without SKU options', { pid: 1, number: 1, sku_iden: '1:1@2:3' }],
+    ['a SKU out of stock', { pid: 2, number: 1, sku_iden: '1:2@2:3' }, '库存不足'],
   ])('add_cart refuses %s and changes nothing', async (_, fields, text) => {
     const member = await sessionFor(server.url, 'member')
     const before = (await call('/mobile/cart/lists', {}, member)).result

@@ -138,7 +138,7 @@ describe('saving', () => {
   })
 
   it('takes stock, coupon and points, removes the lines, and a second save of them fails; a cancel gives back all but the lines', async () => {
-    const idStr = await memberCart([{ pid: 1, number: 2 }, { pid: 2, number: 1, sku_iden: '1_3' }])
+    const idStr = await memberCart([{ pid: 1, number: 2 }, { pid: 2, number: 1, sku_iden: '1:1@2:3' }])
     const { result: id } = await save(member, { id_str: idStr, red_id: 101, is_integral: 1, is_lifting: 1, lifting_id: 1 })
     expect(typeof id).toBe('number')
     const after = await wallet('member')
@@ -148,7 +148,7 @@ describe('saving', () => {
     expect((await coupons('member')).find((c) => c.id === 101)).toMatchObject({ is_use: 1, order_id: id })
     expect(server.db.products.find((p) => p.id === 1).stock).toBe(118)
     const apple = server.db.products.find((p) => p.id === 2)
-    expect([apple.stock, apple.sku_json.find((s) => s.iden === '1_3').stock]).toEqual([299, 49])
+    expect([apple.stock, apple.sku_json.find((s) => s.iden === '1:1@2:3').stock]).toEqual([299, 49])
     expect((await call('/mobile/cart/lists', {}, member)).result).toEqual([])
     expect(await save(member, { id_str: idStr, red_id: '', is_integral: 0, is_lifting: 1, lifting_id: 1 })).toMatchObject({ code: 400, result: '购物车记录不存在' })
 

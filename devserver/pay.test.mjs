@@ -63,7 +63,7 @@ describe('cart quantities and order', () => {
   })
 
   it('lists store groups in the order of their first line, not by sid', async () => {
-    await testControl(server.url, 'cart', { user: 'member', lines: [{ pid: 28, number: 1, sku_iden: '1_3' }, { pid: 1, number: 2 }, { pid: 3, number: 1 }, { pid: 30, number: 1 }] })
+    await testControl(server.url, 'cart', { user: 'member', lines: [{ pid: 28, number: 1, sku_iden: '1:1@2:3' }, { pid: 1, number: 2 }, { pid: 3, number: 1 }, { pid: 30, number: 1 }] })
     const member = await sessionFor(server.url, 'member')
     const groups = (await call('/mobile/cart/lists', {}, member)).result
     expect(groups.map((g) => [g.info.sid, g.data.map((l) => l.pid)])).toEqual([[12, [28, 30]], [0, [1]], [5, [3]]])

@@ -13,14 +13,14 @@ function skuOf(product, iden) {
 }
 
 /**
- * "标准装 精品" for iden "1_3", "经典黑 350ml" for iden "1:11@2:21" (group:value pairs, as the detail
- * products write it): the value names of the chosen values.
+ * "经典黑 350ml" for iden "1:11@2:21" (option-group:value pairs joined by "@"): the value names of
+ * the chosen values.
  */
 function skuText(product, iden) {
   if (!iden) return ''
   const names = new Map()
   for (const spec of product.attr ?? []) for (const v of spec.info ?? []) names.set(String(v.sku_id), v.sku_title)
-  const values = iden.includes(':') ? iden.split('@').map((pair) => pair.split(':')[1] ?? '') : iden.split('_')
+  const values = iden.split('@').map((pair) => pair.split(':')[1] ?? '')
   return values.map((id) => names.get(id) ?? '').filter(Boolean).join(' ')
 }
 

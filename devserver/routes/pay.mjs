@@ -14,6 +14,7 @@
 import { randomBytes } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from './login.mjs'
+import { payOrder } from './order.mjs'
 
 export const UNPAID = '未支付'
 export const CLOSED = '已关闭'
@@ -42,22 +43,16 @@ export function payChannels(db, user, { recharge = false } = {}) {
     }))
 }
 
-/** The order status after payment, by delivery mode: pickup, leader delivery, else paid. */
-export function paidStatus(order) {
-  if (Number(order.is_lifting) === 1) return '用户自提'
-  if (Number(order.is_tz_ps) === 1) return '待配送'
-  return '已支付'
-}
+export { paidStatus } from './order.mjs'
 
-function markOrderPaid(order, channel) {
-  order.status = paidStatus(order)
-  order.pay_time = now()
-  order.pay = channel.title
-  order.pay_id = channel.id
+// The order model decides what a payment does to the order (its status by delivery mode, coupons of
+// a packet order), so every payment goes through it.
+function markOrderPaid(db, order, channel) {
+  payOrder(db, order, channel ?? {})
 }
 
 /** What is being paid: its amount in cents, how to complete it and what a paid answer carries. */
-function orderBill(order) {
+function orderBill(db, order) {
   return {
     kind: 'order',
     ref: order.id,
@@ -65,7 +60,7 @@ function orderBill(order) {
     cents: toCents(order.money) ?? 0,
     note: `订单支付 ${order.order_sn ?? order.id}`,
     paid: () => order.status !== UNPAID,
-    complete: (channel) => markOrderPaid(order, channel),
+    complete: (channel) => markOrderPaid(db, order, channel),
     answer: () => ({ id: order.id, types: Number(order.types ?? 0) || 0, table: '', order: {} }),
   }
 }
@@ -82,7 +77,7 @@ function payListBill(db, list) {
     complete: (channel) => {
       list.status = '已支付'
       list.pay_time = now()
-      for (const order of orders) if (order.status === UNPAID) markOrderPaid(order, channel)
+      for (const order of orders) if (order.status === UNPAID) markOrderPaid(db, order, channel)
     },
     answer: () => ({ id: list.id, oid: list.oid, types: 0, table: '', order: {} }),
   }
@@ -224,7 +219,7 @@ function queryScan(ctx, provider) {
   if (provider === 'wx' ? WX_SUCCESS(data) : ALI_QUERY_SUCCESS(data)) {
     const order = ctx.db.orders.find((o) => sameId(payment.ref, o.id))
     const channel = ctx.db.paychannels.find((c) => sameId(payment.pay_id, c.id))
-    if (order && order.status === UNPAID) markOrderPaid(order, channel)
+    if (order && order.status === UNPAID) markOrderPaid(ctx.db, order, channel)
     payment.status = 'paid'
   }
   return ctx.ok({ ...base, data })
@@ -280,7 +275,7 @@ export default {
     handle(ctx) {
       const bill = (() => {
         const order = findOrder(ctx.db, ctx.user, ctx.body.id)
-        return order ? orderBill(order) : null
+        return order ? orderBill(ctx.db, order) : null
       })()
       const refusal = billRefusal(bill)
       if (refusal) return ctx.fail(refusal)
