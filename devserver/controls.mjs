@@ -4,7 +4,7 @@ import { lastSmsCode } from './routes/login.mjs'
 import { lastBindCode } from './routes/account.mjs'
 import { setAppDown } from './routes/appdown.mjs'
 import { ownedCoupons } from './routes/coupon.mjs'
-import { ensureSeeds } from './routes/member.mjs'
+import { ensureSeeds, liveCodeOf } from './routes/member.mjs'
 import { replyFeedback } from './routes/feedback.mjs'
 
 const answer = (result) => ({ status: 200, body: { code: 200, result, code_desc: 'success' } })
@@ -213,11 +213,26 @@ export const controls = {
     const row = replyFeedback(server.db, input)
     return row ? answer(row) : refuse('no such feedback')
   },
+  /** `{user}`: that member's live payment code, or null. */
+  'payment-code'(server, input) {
+    const user = server.db.userByRole(input.user)
+    if (!user) return refuse(`user must be one of ${Object.keys(server.db.roles).join(', ')}`)
+    return answer(liveCodeOf(server.db, user.id))
+  },
   /** `{id}`: an order as stored (its status), seeded pickup orders included. */
   'order-status'(server, input) {
     ensureSeeds(server.db)
     const order = server.db.orders.find((o) => Number(o.id) === Number(input.id))
     return answer(order ? { id: order.id, status: order.status } : null)
+  },
+  /** `{id, open_in?, end_in?, stuck?}`: moves a limited-time sale entry (seconds from now); `stuck` answers 0 seconds. */
+  'limit-entry'(server, input) {
+    const entry = server.db.limitEntries.find((e) => e.id === Number(input.id))
+    if (!entry) return refuse('no such entry')
+    if (Number.isFinite(input.open_in)) entry.open_at = Date.now() + input.open_in * 1000
+    if (Number.isFinite(input.end_in)) entry.end_at = Date.now() + input.end_in * 1000
+    if (typeof input.stuck === 'boolean') entry.stuck = input.stuck
+    return answer(true)
   },
 }
 

@@ -94,6 +94,7 @@ describe('footprints and collections', () => {
     const list = async (path, page) => (await call(path, { page, page_size: 10 }, member)).result
     expect((await list('/mobile/collect/product_collect_lists', 1)).length).toBe(10)
     expect((await list('/mobile/collect/product_collect_lists', 2)).length).toBe(2)
+    expect((await list('/mobile/collect/product_collect_lists', 1))[0]).toMatchObject({ aid: 1, piclink: '/api/goods/p1.jpg', price: '89.90' })
     expect((await list('/mobile/collect/news_collect_lists', 1)).map((n) => n.aid)).toEqual([1, 2, 3])
     expect((await call('/mobile/collect/news_collect', { id: 2 }, member)).result).toBe('取消收藏成功')
     expect((await list('/mobile/collect/news_collect_lists', 1)).map((n) => n.aid)).toEqual([1, 3])
@@ -132,5 +133,22 @@ describe('feedback', () => {
     expect((await page(1))[0].reply).toBe('已处理')
     expect((await call('/mobile/feedback/feedback_type')).result).toHaveLength(3)
     expect((await call('/mobile/feedback/lists', { page: 1 })).code).toBe(603)
+  })
+})
+
+describe('membership levels', () => {
+  it('lists levels to guests; a physical gift needs the buyer\'s own address; an order is kind 17 in cents', async () => {
+    const levels = (await call('/mobile/vip_system/lists')).result
+    expect(levels.map((l) => l.pro.length)).toEqual([2, 1, 0])
+    const member = await sessionFor(server.url, 'member')
+    expect((await call('/mobile/vip_system/order', { id: 102 }, member)).result).toBe('请选择收货地址')
+    const member2 = await sessionFor(server.url, 'member2')
+    expect((await call('/mobile/vip_system/order', { id: 102, address_id: 1 }, member2)).result).toBe('请选择收货地址')
+    const { code, result } = await call('/mobile/vip_system/order', { id: 102, address_id: 1 }, member)
+    expect(code).toBe(200)
+    const order = server.db.orders.find((o) => o.id === result)
+    expect(order).toMatchObject({ types: 17, status: '未支付', money: '199.00', money_cents: 19900, address_id: 1 })
+    expect((await call('/mobile/vip_system/order', { id: 101 }, member)).code).toBe(200)
+    expect((await call('/mobile/vip_system/order', { id: 101 })).code).toBe(603)
   })
 })

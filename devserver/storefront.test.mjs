@@ -51,3 +51,27 @@ describe('group-buying team', () => {
     expect(await call('/mobile/group/detail', { id: 1 })).toMatchObject({ code: 400, result: '拼团不存在' })
   })
 })
+
+describe('limited-time sale', () => {
+  const list = async (user, fields = { page: 1, page_size: 10 }) => (await call('/mobile/activity/limited_time', fields, user)).result
+  it('answers running entries first, then upcoming, with the product fields', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const rows = await list(member)
+    expect(rows.map((r) => [r.id, r.types])).toEqual([[1, '已开始'], [2, '已开始'], [3, '未开始'], [4, '未开始']])
+    expect(rows[0].distance_end_time).toBeGreaterThan(21000)
+    expect(rows[0].product).toMatchObject({ id: 106, types: 7, time_id: 1, discount_limit: 50, real_sale: 20 })
+    expect(rows[0].real_sale).toBe(20)
+    expect((await list(member, { page: 2, page_size: 3 })).map((r) => r.id)).toEqual([4])
+    expect(await call('/mobile/activity/limited_time', { page: 1 })).toMatchObject({ code: 603 })
+  })
+  it('the reminder toggles per viewer and is refused once the sale runs', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const member2 = await sessionFor(server.url, 'member2')
+    expect((await call('/mobile/activity/add_notice', { id: 3 }, member)).result).toBe('预约成功')
+    expect((await list(member)).find((r) => r.id === 3)).toMatchObject({ is_notice: 1, notice_data: [expect.any(Object)] })
+    expect((await list(member2)).find((r) => r.id === 3).is_notice).toBe(0)
+    expect((await call('/mobile/activity/add_notice', { id: 3 }, member)).result).toBe('取消成功')
+    expect((await list(member)).find((r) => r.id === 3).is_notice).toBe(0)
+    expect(await call('/mobile/activity/add_notice', { id: 1 }, member)).toMatchObject({ code: 400, result: '活动已开始' })
+  })
+})

@@ -55,7 +55,89 @@ function groupRows(db) {
     }))
 }
 
+// ---------------------------------------------------------------------------------------------
+// Limited-time sale: entry times count from the first look at the table (server start or reset).
+
+const origins = new WeakMap()
+function originOf(table) {
+  if (!origins.has(table)) origins.set(table, Date.now())
+  return origins.get(table)
+}
+
+function entryTimes(db, entry) {
+  const origin = originOf(db.limitEntries)
+  return { openAt: entry.open_at ?? origin + entry.open_in * 1000, endAt: entry.end_at ?? origin + entry.end_in * 1000 }
+}
+
+const noticed = (db, user, entry) => Boolean(user) && db.limitNotices.some((n) => n.user_id === Number(user.id) && n.time_id === entry.id)
+
+/** An entry as answered; a `stuck` entry (test control) answers 0 seconds in either kind. */
+function limitRecord(db, user, entry, now) {
+  const { openAt, endAt } = entryTimes(db, entry)
+  const running = now >= openAt
+  const product = detailById(db, entry.pid) ?? db.products.find((p) => Number(p.id) === Number(entry.pid)) ?? {}
+  const begin = entry.stuck ? 0 : secondsUntil(openAt, now)
+  const end = entry.stuck ? 0 : secondsUntil(endAt, now)
+  return {
+    id: entry.id,
+    types: running ? '已开始' : '未开始',
+    distance_begin_time: begin,
+    distance_end_time: end,
+    is_notice: noticed(db, user, entry) ? 1 : 0,
+    real_sale: entry.real_sale,
+    notice_data: db.limitNotices
+      .filter((n) => n.time_id === entry.id)
+      .map((n) => ({ avatar: db.userById(n.user_id)?.avatar ?? '' })),
+    product: {
+      id: product.id,
+      title: product.title,
+      // The sale's pictures are used as they come: full addresses.
+      piclink: product.piclink ? `/api/${product.piclink}` : '',
+      price: product.price,
+      market_price: product.market_price ?? '',
+      types: 7,
+      discount_rob: entry.discount_rob,
+      discount_limit: entry.discount_limit,
+      real_sale: entry.real_sale,
+      time_id: entry.id,
+    },
+  }
+}
+
+function liveEntries(db, now) {
+  return db.limitEntries
+    .filter((e) => e.stuck || entryTimes(db, e).endAt > now)
+    .sort((a, b) => entryTimes(db, a).openAt - entryTimes(db, b).openAt)
+}
+
 export default {
+  '/mobile/activity/limited_time': {
+    guest: false,
+    handle: (ctx) => {
+      const page = whole(ctx.body.page) ?? 1
+      const size = Math.min(whole(ctx.body.page_size) ?? 10, 50)
+      const now = Date.now()
+      const rows = liveEntries(ctx.db, now).slice((page - 1) * size, page * size)
+      return ctx.ok(rows.map((e) => limitRecord(ctx.db, ctx.user, e, now)))
+    },
+  },
+  // Switches the viewer's start reminder; a sale that runs has nothing to remind of.
+  '/mobile/activity/add_notice': {
+    guest: false,
+    handle: (ctx) => {
+      const { db, user } = ctx
+      const id = whole(ctx.body.id)
+      const entry = id === null ? null : db.limitEntries.find((e) => e.id === id)
+      if (!entry) return ctx.fail('活动不存在')
+      if (Date.now() >= entryTimes(db, entry).openAt) return ctx.fail('活动已开始')
+      if (noticed(db, user, entry)) {
+        db.limitNotices = db.limitNotices.filter((n) => !(n.user_id === Number(user.id) && n.time_id === entry.id))
+        return ctx.ok('取消成功')
+      }
+      db.limitNotices.push({ user_id: Number(user.id), time_id: entry.id })
+      return ctx.ok('预约成功')
+    },
+  },
   // A team by the order id of one of its members (the leader's order opens it too). The order record
   // goes only to its buyer: order ids are easy to guess.
   '/mobile/group/detail': {

@@ -18,6 +18,7 @@ Object.assign(areas, { pay: (await import('./pay.mjs')).default, password: (awai
 Object.assign(areas, { search: (await import('./search.mjs')).default })
 Object.assign(areas, { order: (await import('./order.mjs')).default, coupon: (await import('./coupon.mjs')).default })
 Object.assign(areas, { supplier: (await import('./supplier.mjs')).default, activity: (await import('./activity.mjs')).default })
+Object.assign(areas, { orders: (await import('./orders.mjs')).default })
 Object.assign(areas, (await import('./member.mjs')).memberAreas(areas))
 
 export function mergeRoutes(tables) {

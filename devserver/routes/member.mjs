@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { decryptPassword } from '../rsa.mjs'
 import feedback from './feedback.mjs'
+import vip from './vip.mjs'
 
 const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
@@ -78,6 +79,12 @@ function newCode() {
   return text
 }
 
+/** A member's live (unused, unexpired) payment code, or null. */
+export function liveCodeOf(db, userId) {
+  for (const [text, entry] of mapOf(codes, db)) if (entry.user === num(userId) && !entry.used && Date.now() <= entry.expires) return text
+  return null
+}
+
 /** The member a live payment code belongs to, or an error text; a good code is used up. */
 export function takePaymentCode(db, code) {
   const entry = mapOf(codes, db).get(String(code ?? ''))
@@ -124,6 +131,9 @@ function footprints(ctx) {
   return ctx.ok(page(body)(rows).map(({ user_id: _u, ...row }) => row))
 }
 
+/** Collections answer a full picture address, as the stored-file route serves it. */
+const fullPicture = (p) => (!p ? '' : /^(https?:)?\//.test(String(p)) ? String(p) : `/api/${p}`)
+
 function productCollects(ctx) {
   const { db, user, body } = ctx
   ensureSeeds(db)
@@ -132,7 +142,7 @@ function productCollects(ctx) {
     .sort((a, b) => num(b.created_time) - num(a.created_time))
     .map((c) => {
       const p = db.products.find((x) => num(x.id) === num(c.pid))
-      return { id: num(c.pid), aid: num(c.pid), title: p?.title ?? '', piclink: p?.piclink ?? '', price: p?.price ?? '0.00', created_time: c.created_time }
+      return { id: num(c.pid), aid: num(c.pid), title: p?.title ?? '', piclink: fullPicture(p?.piclink), price: p?.price ?? '0.00', created_time: c.created_time }
     })
   return ctx.ok(page(body)(rows))
 }
@@ -144,7 +154,7 @@ function newsCollects(ctx) {
     .sort((a, b) => num(b.created_time) - num(a.created_time))
     .map((c) => {
       const n = db.newsItems.find((x) => num(x.id) === num(c.aid))
-      return { id: num(c.aid), aid: num(c.aid), title: n?.title ?? '', piclink: n?.piclink ?? '', created_time: c.created_time }
+      return { id: num(c.aid), aid: num(c.aid), title: n?.title ?? '', piclink: fullPicture(n?.piclink), created_time: c.created_time }
     })
   return ctx.ok(page(body)(rows))
 }
@@ -197,10 +207,10 @@ const routes = {
   '/mobile/collect/news_collect': { guest: false, handle: toggleNews },
 }
 
-/** The route tables of the member centre (this file, feedback), with the user record route of `user` extended in place. */
+/** The route tables of the member centre (this file, feedback, levels), with the user record route of `user` extended in place. */
 export function memberAreas(areas) {
   const user = { ...areas.user }
   const path = '/mobile/ucenter/user_all'
   if (user[path]) user[path] = withMineFields(user[path])
-  return { user, member: routes, feedback }
+  return { user, member: routes, feedback, vip }
 }

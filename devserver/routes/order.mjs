@@ -16,6 +16,7 @@ import { couponLimit, couponRecord, issuePacket, ownedCoupons, PACKET_ORDER_TYPE
 import { metres, servingId } from './lookup.mjs'
 import { payChannels } from './pay.mjs'
 import { linePricing } from './product.mjs'
+import { levelPaid } from './vip.mjs'
 
 export const UNPAID = '未支付'
 export const CANCELLED = '已取消'
@@ -422,6 +423,7 @@ export function payOrder(db, order, channel = {}) {
     const user = db.userById(order.user_id)
     if (packet && user) issuePacket(db, user, packet, 'money')
   }
+  levelPaid(db, order)
   return order
 }
 

@@ -24,6 +24,15 @@ function storefront(db, id) {
 }
 
 export default {
+  // The member mall: its picture and the products picked for members.
+  '/mobile/page/vip': {
+    guest: false,
+    handle: (ctx) => {
+      const { db } = ctx
+      const pro = db.vipPage.pids.map((id) => db.products.find((p) => Number(p.id) === id)).filter(Boolean).map((p) => structuredClone(p))
+      return ctx.ok({ vip_page_background: db.vipPage.vip_page_background, info: { product: { pro } } })
+    },
+  },
   '/mobile/supplier/details': {
     guest: true,
     handle: (ctx) => {

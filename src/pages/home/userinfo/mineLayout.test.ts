@@ -44,7 +44,7 @@ describe('the layout text', () => {
 describe('fund entries', () => {
   const user = { money: '1234.005', integral: '500.6', amount: 'abc', coin: 2, user_key: 'secret-key', im_sig: 'sig' }
   it.each([
-    ['yr and jf with cz', { money: { data: { yr: '余额', jf: '积分' } }, m_tx: { data: { cz: '1' } } }, [['money', '余额', '1234.01', '可充值'], ['integral', '积分', '501', '']]],
+    ['yr and jf with cz', { money: { data: { yr: '余额', jf: '积分' } }, m_tx: { data: { cz: '1' } } }, [['money', '余额', '1,234.01', '可充值'], ['integral', '积分', '501', '']]],
     ['yj without cz', { money: { data: { yj: '佣金' } } }, [['amount', '佣金', '0.00', '']]],
     ['yj with cz', { money: { data: { yj: '佣金' } }, m_tx: { data: { cz: '1' } } }, [['amount', '佣金', '0.00', '可提现']]],
     ['an unknown key', { money: { data: { coin: '金币', nothing: '空' } } }, [['coin', '金币', '2.00', ''], ['nothing', '空', '0.00', '']]],

@@ -72,8 +72,8 @@ const SECRET_FIELDS = new Set(['user_key', 'im_sig', 'password', 'trade_password
 /** Shown only as a finite number, else 0. */
 function balance(value: unknown, decimals: number): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n)) return formatMoney(0, { decimals })
-  return formatMoney(value, { decimals })
+  if (!Number.isFinite(n)) return formatMoney(0, { decimals, group: true })
+  return formatMoney(value, { decimals, group: true })
 }
 
 export function fundEntries(layout: Layout, user: Record_): FundEntry[] {

@@ -216,3 +216,15 @@ export function limitTimeLine(t: { days: number; hours: number; minutes: number;
 export function limitLeft(product: LimitProduct): number {
   return num(product.discount_limit) - num(product.real_sale)
 }
+
+/** A length in ms as days, hours within the day, minutes, seconds and ms. */
+export function splitMs(ms: number): { days: number; hours: number; minutes: number; seconds: number; milliseconds: number } {
+  const t = Math.max(0, Math.floor(ms))
+  return {
+    days: Math.floor(t / 86400000),
+    hours: Math.floor((t % 86400000) / 3600000),
+    minutes: Math.floor((t % 3600000) / 60000),
+    seconds: Math.floor((t % 60000) / 1000),
+    milliseconds: t % 1000,
+  }
+}

@@ -261,3 +261,18 @@ describe('the address observer', () => {
     expect(wrapper.find('.delivery-head__where').text()).toBe('送至：地址2-1号')
   })
 })
+
+describe('the member code', () => {
+  it('a signed-in member\'s grid tap opens the member code, which asks for the code', async () => {
+    const { wrapper, stores } = setup()
+    stores.mockResolvedValue(ok(2))
+    testApi.getUser.getOrderPayPaymentCode.mockResolvedValue(ok(false))
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await wrapper.find('.delivery-head__code').trigger('click')
+    await flushPromises()
+    expect(toasts()).not.toContain('即将前往登录页')
+    expect(testApi.getUser.getOrderPayPaymentCode).toHaveBeenCalled()
+  })
+})
