@@ -21,7 +21,7 @@ function record(page: Page): Seen[] {
   return seen
 }
 
-// Stores 12, 0, 5 in that order; product 102 has specifications, the others none.
+// Stores 12, 0, 5 in that order; product 102 has SKU options, the others none.
 const LINES = [
   { pid: 30, number: 2 },
   { pid: 31, number: 1 },
@@ -165,7 +165,7 @@ describe('quantities', () => {
 })
 
 describe('the second cart and the SKU change', () => {
-  it('"修改" sends the line as `id` and the list reloads with the new specification; the picture opens nothing', async () => {
+  it('"修改" sends the line as `id` and the list reloads with the new SKU; the picture opens nothing', async () => {
     const { page, seen, ids } = await openCart(SECOND)
     expect(await page.locator('.van-nav-bar__left .van-icon').count()).toBe(1)
     await line(page, '316不锈钢').locator('.shopcard-line__picture').click()
