@@ -36,6 +36,14 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // The kit's parts re-measure themselves on a timer after mounting; one that fires after a test
+    // file's document is torn down finds no window. That alone is not a fault of the code under test.
+    onUnhandledError(error) {
+      const stack = (error as { stack?: string }).stack ?? ''
+      if (/window is not defined/.test(String((error as Error).message)) && stack.includes('vant/es/composables/use-height')) {
+        return false
+      }
+    },
     // Vant ships its styles as .css imports beside its ES modules; let Vite handle them in tests.
     server: { deps: { inline: ['vant'] } },
   },

@@ -75,3 +75,45 @@ describe('limited-time sale', () => {
     expect(await call('/mobile/activity/add_notice', { id: 1 }, member)).toMatchObject({ code: 400, result: '活动已开始' })
   })
 })
+
+describe('bargains', () => {
+  const info = (user, id, pid) => call('/mobile/bargain/info', { id, pid }, user)
+  const cut = (user, id, pid) => call('/mobile/bargain/bargain_go', { id, pid }, user)
+
+  it('the demo: a running bargain with two supporters, one in its pay window; the list carries the viewer fields', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const running = (await info(member, 1, 201)).result
+    expect(running).toMatchObject({ num: 2, money_all: '73.50', bargain_username: 'member', my_time2: 0 })
+    expect(running.my_time).toBeGreaterThan(20 * 3600)
+    const member2 = await sessionFor(server.url, 'member2')
+    const paying = (await info(member2, 2, 202)).result
+    expect(paying).toMatchObject({ my_time: 0, num: 2 })
+    expect(paying.my_time2).toBeGreaterThan(23 * 3600)
+    const rows = (await call('/mobile/bargain/lists', { page: 1, page_size: 10 }, member)).result
+    expect(rows.map((r) => [r.id, r.is_kj])).toEqual([[201, 1], [202, 0]])
+    expect((await call('/mobile/bargain/recent_order', {}, member)).result).toEqual([expect.objectContaining({ title: '蓝牙降噪耳机 砍价专享' })])
+  })
+
+  it('the owner starts his own bargain by opening it; anyone else gets 砍价不存在', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const member2 = await sessionFor(server.url, 'member2')
+    expect(await info(member2, 1, 202)).toMatchObject({ code: 400, result: '砍价不存在' })
+    const started = (await info(member, 1, 202)).result
+    expect(started).toMatchObject({ num: 0, money_all: '0.00', my_time: 48 * 3600 })
+  })
+
+  it('cuts: once per user, the owner counts, the last cut reaches bargain_price and the pay window starts', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const operator = await sessionFor(server.url, 'operator')
+    await info(member, 1, 202)
+    const first = await cut(member, 1, 202)
+    expect(Number(first.result)).toBeGreaterThan(0)
+    expect(await cut(member, 1, 202)).toMatchObject({ code: 400, result: '您已砍过了' })
+    await cut(operator, 1, 202)
+    const done = (await info(member, 1, 202)).result
+    expect(done).toMatchObject({ num: 2, money_all: '200.00', my_time: 0 })
+    expect(done.my_time2).toBeGreaterThan(0)
+    const member2 = await sessionFor(server.url, 'member2')
+    expect(await cut(member2, 1, 202)).toMatchObject({ code: 400, result: '砍价已结束' })
+  })
+})

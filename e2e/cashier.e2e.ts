@@ -37,12 +37,15 @@ describe('cashier', () => {
     if (SHOTS) await page.screenshot({ path: SHOTS('form') })
   })
 
-  it('a paid or cancelled order shows only the server\'s text', async () => {
-    const { page, wallet } = await openCashier('?id=1')
+  it('a cancelled order shows only the server\'s text', async () => {
+    const { page, server } = await openCashier('?id=2')
     await rows(page).first().waitFor({ timeout: 5000 })
-    const cancelled = (await wallet()).orders.find((o) => o.status === '已取消')
-    expect(cancelled).toBeDefined()
-    await page.goto(`${page.url().split('/pages/')[0]}${CASHIER}?id=${cancelled!.id}`)
+    await page.goto(`${server.url}/pages/order/orderlist/orderlist?status=${encodeURIComponent('未支付')}`)
+    const card = page.locator('.order-card').filter({ hasText: '￥29.' })
+    await card.locator('.order-card__btn', { hasText: '取消支付' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-toast__text', { hasText: '取消成功' }).first().waitFor({ timeout: 5000 })
+    await page.goto(`${server.url}${CASHIER}?id=2`)
     await page.locator('.payment__info', { hasText: '订单已取消' }).waitFor({ timeout: 5000 })
     expect(await rows(page).count()).toBe(0)
     expect(await page.locator('.payment__confirm').count()).toBe(0)

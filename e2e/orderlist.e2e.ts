@@ -72,6 +72,19 @@ describe('order list', () => {
     expect(sent[3]).toMatchObject({ status: '', oid: 'Q202401010001' })
   })
 
+  it('the two filter tabs: 待评价 lists completed orders with a line to review, 退货/售后 the returns', async () => {
+    const { page, sent } = await openList()
+    await waitCards(page)
+    await page.locator('.orderlist__tab', { hasText: '待评价' }).click()
+    await expect.poll(() => sent.at(-1)?.status).toBe('待评价')
+    await expect.poll(() => statuses(page)).toEqual(['已完成', '待核销'])
+    expect(await page.locator('.order-card__entry--review').allTextContents()).toEqual(['待评价', '待评价'])
+    await page.locator('.orderlist__tab', { hasText: '退货/售后' }).click()
+    await expect.poll(() => sent.at(-1)?.status).toBe('已退单')
+    await expect.poll(() => statuses(page)).toEqual(['售后中', '已支付'])
+    expect(await page.locator('.order-card__btn--label', { hasText: '退货中' }).count()).toBe(1)
+  })
+
   it('a tab tap during a slow first answer keeps only the new tab\'s rows', async () => {
     const { page, sent } = await openList('', {
       before: (control) => control('fault', { path: '/mobile/order/lists', kind: 'delay', ms: 1500, times: 1 }),
@@ -92,12 +105,13 @@ describe('order list', () => {
     page.on('request', (r) => {
       if (r.url().includes('/mobile/order/close_order')) cancels += 1
     })
-    await cards(page).first().locator('.order-card__btn', { hasText: '取消支付' }).click()
+    await cards(page).filter({ hasText: '￥89.' }).locator('.order-card__btn', { hasText: '取消支付' }).click()
     expect(await page.locator('.van-dialog__message').textContent()).toBe('是否确认取消订单')
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.van-toast__text', { hasText: '取消成功' }).first().waitFor({ timeout: 5000 })
     expect(await cards(page).count()).toBe(before)
     await expect.poll(() => cards(page).count(), { timeout: 3000 }).toBe(before - 1)
+    expect(await cards(page).filter({ hasText: '￥89.' }).count()).toBe(0)
     expect(cancels).toBe(1)
   })
 

@@ -79,13 +79,8 @@ describe('limited-time sale', () => {
   it('立即抢购 loads the product and buys it now: order confirmation follows', async () => {
     const { page } = await openSale()
     await page.waitForSelector('[data-test="top"]')
-    const seen: string[] = []
-    page.on('response', async (res) => {
-      if (new URL(res.url()).pathname.startsWith('/mobile/')) seen.push(new URL(res.url()).pathname + ' ' + (await res.text()).slice(0, 120))
-    })
-    await page.locator('[data-test="top"] .limit__btn', { hasText: '立即抢购' }).click()
-    await page.waitForTimeout(2000)
-    console.log(seen.join('\n'), page.url())
+    // The button pulses, so it is never still enough for a checked click.
+    await page.locator('[data-test="top"] .limit__btn', { hasText: '立即抢购' }).click({ force: true })
     await page.waitForURL(/orderconfirm/)
   })
 })

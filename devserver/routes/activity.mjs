@@ -110,7 +110,128 @@ function liveEntries(db, now) {
     .sort((a, b) => entryTimes(db, a).openAt - entryTimes(db, b).openAt)
 }
 
+// ---------------------------------------------------------------------------------------------
+// Bargains: runs of a user on a product; times count from the first look at the table.
+
+const HOUR = 3600 * 1000
+const PAY_WINDOW = 24 * HOUR
+const cents = (text) => Math.round(Number(text) * 100)
+const money = (c) => (c / 100).toFixed(2)
+const bargainProduct = (db, pid) => db.bargainProducts.find((p) => Number(p.id) === Number(pid)) ?? null
+
+function runTimes(db, run, product) {
+  const origin = originOf(db.bargainRuns)
+  const startAt = run.start_at ?? origin + run.started_in * 1000
+  const reachedAt = run.reached_at ?? (run.reached_in !== undefined ? origin + run.reached_in * 1000 : null)
+  return { startAt, endAt: startAt + Number(product.bargain_time) * HOUR, reachedAt }
+}
+
+/** Seconds left of the run (0 once reached or over) and of its pay window (0 when none or paid). */
+function runClock(db, run, product, now) {
+  const { endAt, reachedAt } = runTimes(db, run, product)
+  if (run.paid) return { my_time: 0, my_time2: 0 }
+  if (reachedAt !== null) return { my_time: 0, my_time2: secondsUntil(reachedAt + PAY_WINDOW, now) }
+  return { my_time: secondsUntil(endAt, now), my_time2: 0 }
+}
+
+const cutTotal = (run) => run.cuts.reduce((sum, c) => sum + c.cents, 0)
+const findRun = (db, uid, pid) => db.bargainRuns.find((r) => Number(r.uid) === Number(uid) && Number(r.pid) === Number(pid))
+
+function bargainRecord(db, viewer, run, product, now) {
+  const owner = db.userById(run.uid)
+  return {
+    ...structuredClone(product),
+    ...runClock(db, run, product, now),
+    money_all: money(cutTotal(run)),
+    num: run.cuts.length,
+    bargain_username: owner?.username ?? '',
+    bargain_uid: run.uid,
+    today_is_cut: run.cuts.some((c) => Number(c.bid) === Number(run.uid)) ? 1 : 0,
+    is_help: 0,
+    bargain_ar: run.cuts.map((c) => {
+      const user = db.userById(c.bid)
+      return { bid: c.bid, avatar: user?.avatar ?? '', nickname: user?.nickname ?? '', username: user?.username ?? '', money: money(c.cents) }
+    }),
+  }
+}
+
+/** One cut: random cents, and the last needed cut reaches `bargain_price` exactly. */
+function cutAmount(product, run) {
+  const left = cents(product.bargain_price) - cutTotal(run)
+  const cutsLeft = Number(product.bargain_number) - run.cuts.length
+  if (cutsLeft <= 1) return left
+  const fair = Math.floor(left / cutsLeft)
+  return Math.max(1, Math.min(left - (cutsLeft - 1), Math.floor(fair * (0.5 + Math.random()))))
+}
+
 export default {
+  '/mobile/bargain/lists': {
+    guest: false,
+    handle: (ctx) => {
+      const now = Date.now()
+      const page = whole(ctx.body.page) ?? 1
+      const size = whole(ctx.body.page_size) ?? 10
+      const rows = ctx.db.bargainProducts.map((p) => {
+        const run = findRun(ctx.db, ctx.user.id, p.id)
+        const clock = run ? runClock(ctx.db, run, p, now) : { my_time: 0, my_time2: 0 }
+        return {
+          ...structuredClone(p),
+          // The list draws its pictures as they come: full addresses.
+          piclink: `/api/${p.piclink}`,
+          is_kj: run ? 1 : 0,
+          my_time3: clock.my_time,
+          my_time2: clock.my_time2,
+          money_all: run ? money(cutTotal(run)) : '0.00',
+        }
+      })
+      return ctx.ok(ctx.body.page === undefined ? rows : rows.slice((page - 1) * size, page * size))
+    },
+  },
+  '/mobile/bargain/recent_order': {
+    guest: false,
+    handle: (ctx) =>
+      ctx.ok(
+        ctx.db.bargainRuns
+          .filter((r) => r.reached_at !== undefined || r.reached_in !== undefined)
+          .map((r) => {
+            const user = ctx.db.userById(r.uid)
+            return { avatar: user?.avatar ?? '', nickname: user?.nickname ?? '', username: user?.username ?? '', title: bargainProduct(ctx.db, r.pid)?.title ?? '' }
+          }),
+      ),
+  },
+  // The owner opening a bargain product he has not started starts it; anyone else needs a run.
+  '/mobile/bargain/info': {
+    guest: false,
+    handle: (ctx) => {
+      const { db, user } = ctx
+      const product = bargainProduct(db, ctx.body.pid)
+      const uid = whole(ctx.body.id)
+      if (!product || uid === null) return ctx.fail('砍价不存在')
+      let run = findRun(db, uid, product.id)
+      if (!run && uid === Number(user.id)) {
+        run = { id: db.bargainRuns.length + 1, uid, pid: product.id, start_at: Date.now(), cuts: [] }
+        db.bargainRuns.push(run)
+      }
+      if (!run) return ctx.fail('砍价不存在')
+      return ctx.ok(bargainRecord(db, user, run, product, Date.now()))
+    },
+  },
+  '/mobile/bargain/bargain_go': {
+    guest: false,
+    handle: (ctx) => {
+      const { db, user } = ctx
+      const product = bargainProduct(db, ctx.body.pid)
+      const run = product ? findRun(db, ctx.body.id, product.id) : null
+      if (!product || !run) return ctx.fail('砍价不存在')
+      const now = Date.now()
+      if (run.cuts.some((c) => Number(c.bid) === Number(user.id))) return ctx.fail('您已砍过了')
+      if (runClock(db, run, product, now).my_time <= 0 || run.cuts.length >= Number(product.bargain_number)) return ctx.fail('砍价已结束')
+      const amount = cutAmount(product, run)
+      run.cuts.push({ bid: Number(user.id), cents: amount })
+      if (run.cuts.length >= Number(product.bargain_number)) run.reached_at = now
+      return ctx.ok(money(amount))
+    },
+  },
   '/mobile/activity/limited_time': {
     guest: false,
     handle: (ctx) => {

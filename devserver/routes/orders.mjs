@@ -1,10 +1,11 @@
 // The buyer's orders: the paged list with its filters, confirming receipt, and the cashier's data of
-// an order or a pay list. The demo orders of the seeded member are added to each fresh orders table
-// the first time one of these paths reads it (times relative to that moment).
+// an order or a pay list, with the seeded member's demo orders (times relative to the first read after
+// a reset).
 import { CANCELLED, UNPAID } from './order.mjs'
 import { payChannels } from './pay.mjs'
 
 const MEMBER_ID = 1
+const RIDER_ID = 4
 const PAY_WINDOW_S = 30 * 60
 const REVIEW_KINDS = new Set([0, 1, 10, 11, 35])
 
@@ -34,24 +35,39 @@ function demoOrders(at) {
     { ago: 86400 * 3 - 600, status: '已支付', types: 4, types_cn: '拼团订单', groups: { id: 1, status: 0 }, sum_price: '9.90', money: '9.90', product: [line(1, 1, '示例商品甲', '9.90', { types: 4 })] },
     { ago: 86400 * 2, status: '已付定金', types: 6, types_cn: '预售订单', delivery_date: at + 86400, down_pay: 0, sum_price: '100.00', money: '30.00', product: [line(1, 2, '示例商品乙', '100.00', { types: 6 })] },
     { ago: 86400, status: '已支付', rider_extract_id: 1, mail_oid: '骑手配送', sum_price: '33.00', money: '33.00', product: [line(1, 1, '示例商品甲', '33.00')] },
-    { ago: 3600, status: '已发货', rider_extract_id: 1, rider_uid: 3, mail_oid: '骑手配送', mail_time: at - 1800, rider_overtime: 30, sum_price: '28.00', money: '28.00', product: [line(1, 2, '示例商品乙', '28.00')] },
+    { ago: 3600, status: '已发货', rider_extract_id: 1, rider_uid: RIDER_ID, mail_oid: '骑手配送', mail_time: at - 1800, rider_overtime: 30, sum_price: '28.00', money: '28.00', product: [line(1, 2, '示例商品乙', '28.00')] },
+    { ago: 86400 * 12, status: '已完成', types: 10, types_cn: '核销订单', write_code: 'W10001', write_number: 1, write_complete_number: 0, sum_price: '50.00', money: '50.00', product: [line(1, 1, '示例商品甲', '50.00', { types: 10 })] },
+    { ago: 86400 * 11, status: '已完成', types: 11, types_cn: '核销订单', write_code: 'W11001', write_number: 1, write_complete_number: 1, sum_price: '45.00', money: '45.00', product: [line(1, 2, '示例商品乙', '45.00', { types: 11, is_review: 1 })] },
+    { ago: 86400 * 10, status: '已付一期款', types: 37, types_cn: '合同订单', contract_phase1: '100.00', contract_phase2: '100.00', contract_phase3: '100.00', contract_phase4: '50.00', contract_time1: at - 86400 * 10, sum_price: '350.00', money: '100.00', product: [line(1, 1, '示例商品甲', '350.00', { types: 37 })] },
+    { ago: 86400 * 10 - 600, status: '已付二期款', types: 37, types_cn: '合同订单', contract_phase1: '60.00', contract_phase2: '40.00', contract_phase3: '20.00', sum_price: '120.00', money: '100.00', product: [line(1, 2, '示例商品乙', '120.00', { types: 37 })] },
+    { ago: 86400 * 2 - 600, status: '已付定金', types: 6, types_cn: '预售订单', delivery_date: at - 3600, down_pay: 0, sum_price: '80.00', money: '20.00', product: [line(1, 1, '示例商品甲', '80.00', { types: 6 })] },
+    { ago: 86400 * 2 - 1200, status: '已支付', types: 39, types_cn: '上门服务', sid_cn: '上门服务', door_price: '10.00', receiving_tel: '13800000000', sum_price: '60.00', money: '60.00', product: [line(1, 0, '上门清洗', '60.00', { types: 39 })] },
+    { ago: 86400 * 2 - 1800, status: '服务中', types: 39, types_cn: '上门服务', receiving_code: '663021', receiving_tel: '13800000000', door_price: '10.00', sum_price: '60.00', money: '60.00', product: [line(1, 0, '上门维修', '60.00', { types: 39 })] },
+    { ago: 86400 * 2 - 2400, status: '售后中', types: 39, types_cn: '上门服务', receiving_tel: '13800000000', sum_price: '60.00', money: '60.00', product: [line(1, 0, '上门安装', '60.00', { types: 39 })] },
+    { ago: 86400 + 600, status: UNPAID, is_pay: 0, types: 18, types_cn: '积分订单', sum_price: '10.00', money: '10.00', product: [line(1, 2, '示例商品乙', '10.00')] },
+    { ago: 86400 + 1200, status: '已发货', types: 7, types_cn: '秒杀订单', mail_oid: 'SF1000003', sum_price: '19.90', money: '19.90', product: [line(1, 1, '示例商品甲', '19.90', { types: 7 })] },
+    { ago: 86400 + 1800, status: '已完成', types: 17, types_cn: '兑换订单', sum_price: '5.00', money: '5.00', product: [line(1, 2, '示例商品乙', '5.00', { is_review: 1 })] },
     { ago: 600, status: UNPAID, is_pay: 0, sum_price: '66.00', money: '66.00', product: [line(1, 1, '示例商品甲', '66.00')] },
   ]
   return rows.map(({ ago, ...row }) => ({ ...base, ...row, created_time: at - ago, pay_time: row.is_pay === 0 ? 0 : at - ago + 60 }))
 }
 
-/** The orders table with the member's demo orders added once per reset. */
+// The demo orders live beside the orders table, not in it: the order model's own paths (save, cancel,
+// pay) and the test controls see only the orders made through them.
+const DEMO_FIRST_ID = 9001
+const demoTables = new WeakMap()
+
+/** The orders table followed by the member's demo orders (made once per reset). */
 export function ordersOf(db) {
-  if (!seeded.has(db.orders)) {
-    seeded.add(db.orders)
+  if (!demoTables.has(db.orders)) {
     const at = now()
-    for (const row of demoOrders(at)) {
-      const id = db.nextId('orders')
-      const sn = `Q${String(at - row.created_time).padStart(8, '0')}${String(id).padStart(4, '0')}`
-      db.orders.push({ id, user_id: MEMBER_ID, uid: MEMBER_ID, order_sn: sn, oid: sn, ...row })
-    }
+    demoTables.set(db.orders, demoOrders(at).map((row, i) => {
+      const id = DEMO_FIRST_ID + i
+      const sn = `Q${String(at - row.created_time).padStart(8, '0')}${id}`
+      return { id, user_id: MEMBER_ID, uid: MEMBER_ID, order_sn: sn, oid: sn, ...row }
+    }))
   }
-  return db.orders
+  return [...db.orders, ...demoTables.get(db.orders)]
 }
 
 const lines = (o) => (Array.isArray(o.product) ? o.product : [])
