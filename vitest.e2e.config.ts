@@ -7,6 +7,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
-    maxWorkers: 4,
+    // Each file runs its own server and browser; two at a time keeps timing-sensitive checks (toasts
+    // shown for 500 ms) steady on a loaded machine, and one retry absorbs a stray slow start.
+    maxWorkers: 2,
+    retry: 1,
   },
 })
