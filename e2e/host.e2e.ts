@@ -70,6 +70,28 @@ async function until(page: Page, path: string): Promise<Shown> {
 
 const query = (s: Shown) => Object.fromEntries(new URLSearchParams(s.search))
 
+/** Starts noting every toast text that appears, so a short toast is not missed on a slow machine. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (last.get(el) !== text) {
+          last.set(el, text)
+          seen.push(text)
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+function toastsSeen(page: Page, text: string): Promise<number> {
+  return page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((x) => x === t).length, text)
+}
+
 describe('page host', () => {
   it('opens "/" as the home page with the four tabs', async () => {
     const { page, errors } = await openApp('/')
@@ -204,10 +226,11 @@ describe('navigation guard', () => {
       g.setState('userInfo', { ...g.userInfo, tel: '' })
       g.setState('baseConfig', { ...g.baseConfig, shop: { ...g.baseConfig.shop, reg_tel: reg } })
     }, regTel)
+    await recordToasts(page)
     await page.locator('.host-tabbar__item', { hasText: '我的' }).click()
     const s = await until(page, BIND)
     expect(s.search).toBe(`?redirect=${enc(HOME)}`)
-    await expect(page.getByText('即将前往绑定手机号').count()).resolves.toBe(1)
+    await expect.poll(() => toastsSeen(page, '即将前往绑定手机号')).toBe(1)
   })
 
   it('with another reg_tel the mine tab opens, with the own sharer code', async () => {
@@ -231,10 +254,11 @@ describe('navigation guard', () => {
   it('a guest opening product detail with a sharer logs in first, keeping the sharer, with the origin as redirect', async () => {
     const { page } = await openApp('/')
     await until(page, HOME)
+    await recordToasts(page)
     await move(page, 'push', `${DETAIL}?id=5&tshare=leader`)
     const s = await until(page, LOGIN)
     expect(s.search).toBe(`?tshare=leader&redirect=${enc(HOME)}`)
-    await expect(page.getByText('即将前往登录').count()).resolves.toBe(1)
+    await expect.poll(() => toastsSeen(page, '即将前往登录')).toBe(1)
   })
 
   it('a guest opening a guest page with a sharer is sent to log in too', async () => {
