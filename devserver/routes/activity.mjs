@@ -1,4 +1,5 @@
 // Promotions: group-buying teams and lists.
+import { presaleShipDate } from './order.mjs'
 import { productInfoRecord, teamEndsAt } from './product.mjs'
 
 const whole = (value) => {
@@ -155,6 +156,25 @@ function bargainRecord(db, viewer, run, product, now) {
   }
 }
 
+/** The owner's bargain price of a product in cents while his run is on or in its pay window; else null. */
+export function bargainUnitCents(db, user, product, now = Date.now()) {
+  if (!user || Number(product.types) !== 3) return null
+  const run = findRun(db, user.id, product.id)
+  if (!run || run.paid) return null
+  const clock = runClock(db, run, product, now)
+  if (clock.my_time <= 0 && clock.my_time2 <= 0) return null
+  return Math.max(0, cents(product.price) - cutTotal(run))
+}
+
+/** Paying an order ends the buyer's bargains of its lines. */
+export function bargainsPaid(db, order) {
+  for (const line of order.product ?? []) {
+    if (Number(line.types) !== 3) continue
+    const run = findRun(db, order.user_id, line.pid)
+    if (run) run.paid = true
+  }
+}
+
 /** One cut: random cents, and the last needed cut reaches `bargain_price` exactly. */
 function cutAmount(product, run) {
   const left = cents(product.bargain_price) - cutTotal(run)
@@ -287,4 +307,19 @@ export default {
     },
   },
   '/mobile/group/banner': { guest: true, handle: (ctx) => ctx.ok('banner/group.png') },
+  '/mobile/activity/appointment_lists': {
+    guest: true,
+    handle: (ctx) => {
+      const page = whole(ctx.body.page) ?? 1
+      const size = Math.min(whole(ctx.body.page_size) ?? 10, 50)
+      const at = Math.floor(Date.now() / 1000)
+      const rows = ctx.db.productDetails
+        .filter((p) => Number(p.types) === 6)
+        .map((p) => ({
+          id: p.id, types: 6, title: p.title, sub_title: p.sub_title, piclink: p.piclink, price: p.price,
+          market_price: p.market_price, down_pay: p.down_pay ?? '', delivery_date: presaleShipDate(ctx.db, p.id, at),
+        }))
+      return ctx.ok(rows.slice((page - 1) * size, page * size))
+    },
+  },
 }

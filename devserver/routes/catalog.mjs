@@ -31,7 +31,19 @@ export function categoryTree(db, id) {
 export const productById = (db, id) => {
   const text = String(id ?? '').trim()
   if (!/^\d+$/.test(text)) return null
-  return db.products.find((p) => Number(p.id) === Number(text)) ?? detailProductById(db, text)
+  const want = Number(text)
+  return db.products.find((p) => Number(p.id) === want)
+    ?? detailProductById(db, text)
+    ?? db.bargainProducts.find((p) => Number(p.id) === want)
+    ?? db.services.find((p) => Number(p.id) === want)
+    ?? null
+}
+
+/** The children of a category: the catalogue's own, else the door-service categories'. */
+export function childCategories(db, id) {
+  const pid = Number(id)
+  const own = db.categories.filter((c) => Number(c.pid) === pid)
+  return own.length ? own : db.serviceCates.filter((c) => Number(c.pid) === pid)
 }
 
 /** A product as the lists show it. */
@@ -50,6 +62,7 @@ export function productRow(p) {
     sku_id: p.sku_id,
     types: p.types,
     all_limit_buy: p.all_limit_buy ?? 0,
+    ...(p.text_reserve !== undefined ? { text_reserve: p.text_reserve } : {}),
   }
 }
 
@@ -101,9 +114,16 @@ function productList(ctx) {
   const { body, db } = ctx
   const page = wholeNumber(body.page, 1)
   const size = Math.min(wholeNumber(body.pageSize ?? body.page_size, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE)
-  let list = db.products
   const cate = String(body.cate_id ?? '').trim()
-  if (cate !== '') {
+  const types = String(body.types ?? '').trim()
+  if (types !== '' && !/^\d+$/.test(types)) return ctx.fail('商品类型不存在')
+  const serviceCate = /^\d+$/.test(cate) && db.serviceCates.some((c) => Number(c.id) === Number(cate))
+  // Door services live in a table of their own: asked for by their kind or one of their categories.
+  let list = types === '39' || serviceCate ? db.services : db.products
+  if (types !== '') list = list.filter((p) => Number(p.types) === Number(types))
+  if (serviceCate) {
+    list = list.filter((p) => Number(p.cate_id) === Number(cate))
+  } else if (cate !== '') {
     if (!/^\d+$/.test(cate)) return ctx.fail('分类不存在')
     const ids = categoryTree(db, cate)
     list = list.filter((p) => ids.has(Number(p.cate_id)))
@@ -131,6 +151,14 @@ export default {
     ),
   },
   '/mobile/product/lists': { guest: true, handle: productList },
+  '/mobile/page/cate_son': {
+    guest: true,
+    handle: (ctx) => {
+      const id = String(ctx.body.id ?? '').trim()
+      if (!/^\d+$/.test(id)) return ctx.fail('分类不存在')
+      return ctx.ok(childCategories(ctx.db, id).map(({ id, title, piclink, piclinks }) => ({ id, title, piclink: piclink ?? '', piclinks: piclinks ?? '' })))
+    },
+  },
   '/mobile/page/cate': {
     guest: true,
     handle: (ctx) => ctx.ok({ cate: categoryLevels(ctx.db) }),

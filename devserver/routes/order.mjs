@@ -17,6 +17,7 @@ import { metres, servingId } from './lookup.mjs'
 import { payChannels } from './pay.mjs'
 import { linePricing } from './product.mjs'
 import { levelPaid } from './vip.mjs'
+import { bargainsPaid } from './activity.mjs'
 
 export const UNPAID = '未支付'
 export const CANCELLED = '已取消'
@@ -208,7 +209,13 @@ function previewCart(db, user, priced) {
 }
 
 function deliveryDate(db, priced, at) {
-  const rule = priced.map((p) => db.orderSettings.presale?.[String(p.pid)]).find(Boolean)
+  const pid = priced.map((p) => p.pid).find((id) => db.orderSettings.presale?.[String(id)])
+  return pid === undefined ? 0 : presaleShipDate(db, pid, at)
+}
+
+/** A presale product's delivery day (Unix seconds) for an order placed at `at`; 0 without a rule. */
+export function presaleShipDate(db, pid, at) {
+  const rule = db.orderSettings.presale?.[String(pid)]
   if (!rule) return 0
   const day = new Date(at * 1000)
   day.setHours(0, 0, 0, 0)
@@ -424,6 +431,7 @@ export function payOrder(db, order, channel = {}) {
     if (packet && user) issuePacket(db, user, packet, 'money')
   }
   levelPaid(db, order)
+  bargainsPaid(db, order)
   return order
 }
 

@@ -6,6 +6,7 @@
 import { fromCents, toCents } from '../ledger.mjs'
 import { productById, productRow } from './catalog.mjs'
 import { userLines } from './cart.mjs'
+import { bargainUnitCents } from './activity.mjs'
 
 const RECOMMENDED = 8
 const VIEW_TIME_LIMIT_MS = 10 * 60 * 1000
@@ -174,7 +175,8 @@ export function linePricing(db, user, product, sku) {
   if (num(product.types) === 4) discount = String(product.group_discount ?? '')
   if (num(product.types) === 7) discount = String(product.discount_rob ?? '')
   const tenths = discount === '' ? null : toCents(discount)
-  const unit = tenths === null ? cents : Math.round((cents * tenths) / 1000)
+  const bargain = bargainUnitCents(db, user, product)
+  const unit = bargain ?? (tenths === null ? cents : Math.round((cents * tenths) / 1000))
   return {
     member_price: memberCents !== null && memberCents > 0 ? fromCents(memberCents) : '',
     discount,
