@@ -14,6 +14,17 @@ describe('bargain', () => {
     await page.screenshot({ path: '/tmp/promo-bargain.png' })
   })
 
+  it('the owner buys at the bargained price: order confirmation charges price − money_all', async () => {
+    // Before the friend's cut below, which ends this run's cutting.
+    const { page } = await openApp(`${DETAIL}?uid=1&pid=201`, { user: 'member' })
+    await page.waitForSelector('.cut__actions')
+    await page.locator('.cut__btn', { hasText: '现价购买' }).click()
+    expect(await page.locator('.cut__popup', { hasText: '确定以当前价格' }).textContent()).toContain('125.50元')
+    await page.locator('.cut__popup-go').click()
+    await page.waitForURL(/orderconfirm/)
+    await expect.poll(() => page.textContent('body'), { timeout: 8000 }).toContain('￥125.50共1件')
+  })
+
   it('a friend cuts once, gets the popup amount, and a second cut is refused', async () => {
     const { page } = await openApp(`${DETAIL}?uid=1&pid=201`, { user: 'leader' })
     await page.waitForSelector('.cut__actions')

@@ -48,6 +48,19 @@ describe('activity list', () => {
     expect(await page.locator('.activity-list__banner').count()).toBe(1)
     await page.screenshot({ path: '/tmp/promo-activity-list.png' })
   })
+  it.each([
+    ['3', '砍价活动', 1, '砍后49.00元'],
+    ['6', '预售活动', 1, '定金'],
+    ['39', '接单服务', 0, '服务价'],
+  ])('kind %s: %s, %i banner, the cards of the kind', async (types, title, banners, text) => {
+    const { page } = await openApp(`/pages/shop/activity_list/activity_list?types=${types}`, { user: 'member' })
+    await page.waitForSelector('.promo-card')
+    expect(await page.textContent('body')).toContain(title)
+    expect(await page.locator('.promo-card').first().textContent()).toContain(text)
+    await expect.poll(() => page.locator('.activity-list__banner').count()).toBe(banners)
+    await page.screenshot({ path: `/tmp/promo-activity-list-${types}.png` })
+  })
+
   it('an unknown kind shows 活动 and sends no list request', async () => {
     const { page, server } = await openApp('/', {})
     const requests: string[] = []
@@ -59,5 +72,23 @@ describe('activity list', () => {
     await page.waitForTimeout(800)
     expect(await page.textContent('body')).toContain('活动')
     expect(requests.filter((p) => /lists|bargain|group|appointment/.test(p))).toEqual([])
+  })
+})
+
+describe('service list', () => {
+  it('selects the first category, cuts the prices, and books a service without options into order confirmation', async () => {
+    const { page } = await openApp('/pages/shop/shopservice/shopservice', { user: 'member' })
+    await page.waitForSelector('.service__row')
+    expect(await page.locator('.service__cate--on').textContent()).toContain('家电清洗')
+    expect(await page.locator('[data-test="price"]').allTextContents()).toEqual(['12.50元', '12.99元'])
+    expect(await page.locator('.service__reserve').first().textContent()).toContain('需提前一天预约')
+    await page.locator('[data-test="cate"]', { hasText: '维修安装' }).click()
+    await expect.poll(() => page.locator('.service__title').allTextContents()).toEqual(['水龙头维修安装'])
+    await page.screenshot({ path: '/tmp/promo-service.png' })
+    await page.locator('[data-test="cate"]', { hasText: '家电清洗' }).click()
+    await expect.poll(() => page.locator('.service__title').count()).toBe(2)
+    await page.locator('.service__book').first().click()
+    await page.waitForURL(/orderconfirm/)
+    await expect.poll(() => page.textContent('body')).toContain('空调深度清洗')
   })
 })
