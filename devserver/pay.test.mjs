@@ -262,6 +262,25 @@ describe('scanned payment codes', () => {
     expect((await scan('134500000000000001', WECHAT_CODE)).code).toBe(200)
     expect(await status()).toBe('已支付')
   })
+
+  it('a member\'s own payment code pays from that member\'s balance, once; a short balance leaves it live', async () => {
+    const member = await sessionFor(server.url, 'member')
+    await call('/mobile/order_pay/payment_code', { password: encrypt(TRADE) }, member)
+    const code = (await call('/mobile/order_pay/payment_code', {}, member)).result
+    const bill = (await wallet('operator')).orders.find((o) => o.id === orderId)
+    server.db.userById(1).money = '0.01'
+    expect((await scan(code, PAY_CODE)).result).toBe('余额不足')
+    server.db.userById(1).money = '1000.00'
+    expect(await scan(code, WECHAT_CODE)).toMatchObject({ code: 400 })
+    expect((await scan(code, PAY_CODE)).result).toMatchObject({ is_pay: 1, id: orderId })
+    expect(await status()).toBe('已支付')
+    const after = await wallet('member')
+    expect(after.ledger.at(-1)).toMatchObject({ fund: 'money', cents: -Math.round(Number(bill.money) * 100) })
+    expect((await wallet('operator')).ledger).toEqual([])
+    await testControl(server.url, 'unpaid-orders', { user: 'operator', count: 1 })
+    orderId = (await wallet('operator')).orders.find((o) => o.status === '未支付').id
+    expect((await scan(code, PAY_CODE)).result).toBe('付款码已使用')
+  })
 })
 
 describe('account passwords', () => {

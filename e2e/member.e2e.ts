@@ -40,7 +40,19 @@ describe('member centre pages', () => {
   })
 
   it('levels: a physical gift goes through the address panel to one order and the cashier', async () => {
-    const { page, server } = await openApp('/pages/setting/ratings/ratings', { user: 'member' })
+    const { page, server } = await openApp('/', { user: 'member' })
+    await server.control('mine-user', { user: 'member', fields: { rating: 1, rating_cn: '' } })
+    // The levels page shows the stored user record; the mine tab refreshes it from the server.
+    const viaMine = async () => {
+      const fresh = page.waitForResponse((r) => r.url().endsWith('/mobile/ucenter/user_all'))
+      await page.goto(`${server.url}${MINE}`)
+      await fresh
+      await page.locator('.userinfo__tools').waitFor()
+      await page.locator('.userinfo__tools .userinfo-grid__entry', { hasText: '会员码' }).first().waitFor()
+      await page.goto(`${server.url}/pages/setting/ratings/ratings`)
+    }
+    await viaMine()
+    await expect.poll(() => page.locator('.ratings__level').textContent(), { timeout: 8000 }).toBe('您当前未开通任何等级的会员')
     await page.locator('.ratings__detail').first().click()
     await shot(page, 'levels')
     await page.locator('.ratings__pay').nth(1).click()
@@ -55,6 +67,17 @@ describe('member centre pages', () => {
     await page.waitForURL((url) => url.pathname === '/pages/pay/payment/payment')
     const id = Number(new URL(page.url()).searchParams.get('id'))
     expect((await server.control('order-status', { id })) as unknown).toMatchObject({ result: { id, status: '未支付' } })
+    // Paying the level order in the cashier with the balance raises the member's level.
+    await page.locator('.payment__channel', { hasText: '余额支付' }).click()
+    await page.locator('.payment__confirm').click()
+    await page.locator('.pay-keypad').waitFor({ state: 'visible', timeout: 5000 })
+    for (const d of TRADE) await page.locator(`.pay-keypad__key[data-key="${d}"]`).click()
+    await page.waitForURL((url) => url.pathname !== '/pages/pay/payment/payment', { timeout: 8000 })
+    const paid = (await server.control('order-status', { id })) as { result: Record<string, unknown> }
+    expect(paid).not.toMatchObject({ result: { status: '未支付' } })
+    await viaMine()
+    await expect.poll(() => page.locator('.ratings__level').textContent(), { timeout: 8000 }).toBe('当前等级：黄金会员')
+    await shot(page, 'levels-paid')
   })
 
   it('collections: "取消收藏" on a product takes the row out without a reload', async () => {

@@ -85,14 +85,21 @@ export function liveCodeOf(db, userId) {
   return null
 }
 
-/** The member a live payment code belongs to, or an error text; a good code is used up. */
-export function takePaymentCode(db, code) {
+/**
+ * The member a live payment code belongs to, or an error text; a good code is used up. `refusal`
+ * may turn the member down first (a short balance), which leaves the code live.
+ */
+export function takePaymentCode(db, code, refusal = () => null) {
   const entry = mapOf(codes, db).get(String(code ?? ''))
   if (!entry) return { error: '付款码无效' }
   if (entry.used) return { error: '付款码已使用' }
   if (Date.now() > entry.expires) return { error: '付款码已过期' }
+  const user = db.userById(entry.user)
+  if (!user) return { error: '付款码无效' }
+  const error = refusal(user)
+  if (error) return { error }
   entry.used = true
-  return { user: db.userById(entry.user) }
+  return { user }
 }
 
 function paymentCode(ctx) {

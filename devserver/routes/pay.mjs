@@ -14,7 +14,8 @@
 import { randomBytes } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from './login.mjs'
-import { payOrder } from './order.mjs'
+import { takePaymentCode } from './member.mjs'
+import { awaitsPayment, payOrder } from './order.mjs'
 
 export const UNPAID = '未支付'
 export const CLOSED = '已关闭'
@@ -59,7 +60,7 @@ function orderBill(db, order) {
     record: order,
     cents: toCents(order.money) ?? 0,
     note: `订单支付 ${order.order_sn ?? order.id}`,
-    paid: () => order.status !== UNPAID,
+    paid: () => !awaitsPayment(order),
     complete: (channel) => markOrderPaid(db, order, channel),
     answer: () => ({ id: order.id, types: Number(order.types ?? 0) || 0, table: '', order: {} }),
   }
@@ -161,6 +162,7 @@ function payByCode(ctx, bill, channel) {
   if (!isStaff(user) || !CODE_CHANNELS.has(channel.iden)) return ctx.fail('无权操作', 403)
   const code = text(body.code)
   const script = Object.hasOwn(db.scancodes, code) ? db.scancodes[code] : null
+  if (!script && channel.iden === 'pay_code') return payByMemberCode(ctx, bill, channel, code)
   if (!script) return ctx.fail('付款码无效')
   const wanted = CHANNEL_PROVIDER[channel.iden]
   if (wanted && script.provider !== wanted) return ctx.fail('付款码与支付方式不符')
@@ -184,6 +186,21 @@ function payByCode(ctx, bill, channel) {
   }
   payment.status = 'failed'
   return ctx.ok({ is_pay: 0, ...base })
+}
+
+/** A member's own payment code (the member-code page): that member's balance pays the bill. */
+function payByMemberCode(ctx, bill, channel, code) {
+  const { db } = ctx
+  const short = (payer) => (bill.cents > (toCents(payer.money) ?? 0) ? '余额不足' : null)
+  const taken = takePaymentCode(db, code, short)
+  if (taken.error) return ctx.fail(taken.error)
+  const payer = taken.user
+  if (bill.cents > 0 && !addEntry(db, { user: payer, fund: 'money', cents: -bill.cents, note: bill.note, ref: `${bill.kind}:${bill.ref}` })) {
+    return ctx.fail('余额不足')
+  }
+  bill.complete(channel)
+  const payment = recordPayment(db, ctx.user, bill, channel, { status: 'paid', payer_id: Number(payer.id) })
+  return ctx.ok({ is_pay: 1, ...bill.answer(), id: bill.record.id, oid: payment.oid })
 }
 
 function scanPayment(ctx, provider) {
