@@ -1,6 +1,7 @@
 // A bargain in the browser: the owner opening a product he has not started gets a running bargain;
 // a friend on the owner's running bargain cuts once, sees the amount, and a second cut is refused.
 import { describe, expect, it } from 'vitest'
+import { sessionFor, signedPost } from '../devserver/testing.mjs'
 import { openApp } from './harness'
 
 const DETAIL = '/pages/shop/activity_cut_detail/activity_cut_detail'
@@ -15,7 +16,6 @@ describe('bargain', () => {
   })
 
   it('the owner buys at the bargained price: order confirmation charges price − money_all', async () => {
-    // Before the friend's cut below, which ends this run's cutting.
     const { page } = await openApp(`${DETAIL}?uid=1&pid=201`, { user: 'member' })
     await page.waitForSelector('.cut__actions')
     await page.locator('.cut__btn', { hasText: '现价购买' }).click()
@@ -40,6 +40,17 @@ describe('bargain', () => {
     // The next timed load shows the new supporter and no second cut.
     await expect.poll(() => page.locator('[data-test="supporter"]').count(), { timeout: 8000 }).toBe(3)
     expect(await page.locator('.cut__actions').textContent()).toContain('我也要砍价购买')
+  })
+
+  it('the owner sees the friend\'s cut among the supporters, and the bargain now waits for payment', async () => {
+    const { page, server } = await openApp('/', { user: 'member' })
+    // A third supporter's cut reaches the target.
+    const friend = await sessionFor(server.url, 'leader')
+    expect(await signedPost(server.url, '/mobile/bargain/bargain_go', { id: 1, pid: 201 }, { user: friend })).toMatchObject({ code: 200 })
+    await page.goto(`${server.url}${DETAIL}?uid=1&pid=201`)
+    await page.waitForSelector('.cut__actions')
+    expect(await page.locator('[data-test="supporter"]').count()).toBe(3)
+    expect(await page.locator('.cut__actions').textContent()).toContain('前往支付')
   })
 
   it('the bargain list: the ticker, the rows, and a row opens the own bargain of the viewer', async () => {
