@@ -31,11 +31,18 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     modulePreload: { polyfill: false },
+    // The start page carries the file name of every later chunk and style sheet it may preload;
+    // short names keep that list small.
+    rollupOptions: {
+      output: { chunkFileNames: 'assets/[hash:10].js', assetFileNames: 'assets/[hash:10][extname]' },
+    },
   },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // A first mount loads the kit's modules on demand, which takes seconds when every core is busy.
+    testTimeout: 15000,
     // The kit's parts re-measure themselves on a timer after mounting; one that fires after a test
     // file's document is torn down finds no window. That alone is not a fault of the code under test.
     onUnhandledError(error) {

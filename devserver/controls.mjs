@@ -6,6 +6,8 @@ import { setAppDown } from './routes/appdown.mjs'
 import { ownedCoupons } from './routes/coupon.mjs'
 import { ensureSeeds, liveCodeOf } from './routes/member.mjs'
 import { replyFeedback } from './routes/feedback.mjs'
+import { leaderSession, reviewControl } from './routes/leader.mjs'
+import { merchantControls } from './routes/merchant.mjs'
 
 const answer = (result) => ({ status: 200, body: { code: 200, result, code_desc: 'success' } })
 const refuse = (text) => ({ status: 400, body: { code: 400, result: text, code_desc: text } })
@@ -225,6 +227,16 @@ export const controls = {
     const order = server.db.orders.find((o) => Number(o.id) === Number(input.id))
     return answer(order ? { id: order.id, status: order.status } : null)
   },
+  /** `{username}`: signs in a demo user of the leader area. */
+  'leader-session'(server, input) {
+    const session = leaderSession(server.db, input)
+    return session ? answer(session) : refuse('username must name a demo user')
+  },
+  /** `{id, is_check?, remark?}`: the platform decides a leader application. */
+  'leader-review'(server, input) {
+    const decided = reviewControl(server.db, input)
+    return decided.error ? refuse(decided.error) : answer(decided.row)
+  },
   /** `{id, open_in?, end_in?, stuck?}`: moves a limited-time sale entry (seconds from now); `stuck` answers 0 seconds. */
   'limit-entry'(server, input) {
     const entry = server.db.limitEntries.find((e) => e.id === Number(input.id))
@@ -235,6 +247,16 @@ export const controls = {
     return answer(true)
   },
 }
+
+// The later areas document their own controls beside their paths.
+Object.assign(
+  controls,
+  (await import('./routes/wallet.mjs')).walletControls,
+  (await import('./routes/forms.mjs')).formControls,
+  merchantControls(answer, refuse),
+  (await import('./routes/orders.mjs')).orderControls,
+  (await import('./routes/wheel.mjs')).wheelControls,
+)
 
 export function handleControl(server, name, input) {
   if (!Object.hasOwn(controls, name)) return { status: 404, body: { code: 404, result: `no test control ${name}`, code_desc: 'not found' } }

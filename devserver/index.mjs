@@ -9,6 +9,7 @@ import { ensureKeys } from '../scripts/keys.mjs'
 import { handleApi } from './api.mjs'
 import { sendPlaceholder, serveApp } from './assets.mjs'
 import { handleControl } from './controls.mjs'
+import { handleIm } from './im/http.mjs'
 import { applyFault, createFaults } from './faults.mjs'
 import { mapAnswer } from './routes/maps.mjs'
 import { parseForm, readBody, send, sendJson } from './http.mjs'
@@ -35,6 +36,7 @@ async function route(server, req, res) {
   const path = url.pathname
   const method = req.method ?? 'GET'
 
+  if (path.startsWith('/im/')) return handleIm(server, req, res, url)
   if (path.startsWith('/__test/')) {
     if (!server.testControls || method !== 'POST') return sendJson(res, 404, { code: 404, result: 'not found', code_desc: 'not found' })
     const { buf, tooLarge, aborted } = await readBody(req, API_LIMIT)

@@ -2,7 +2,7 @@
 // sends, which triangle is lit, and that every change starts again from page 1 with an empty list.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp } from './harness'
+import { apiIdle, openApp } from './harness'
 
 const LISTS = '/mobile/product/lists'
 
@@ -89,7 +89,7 @@ const STEPS: [tap: string, sent: string | undefined | null, on: string, up: bool
 describe.each(screens)('sort bar on the $name', (screen) => {
   it('综合 → 价格 → 价格 → 综合 → 销量: each change asks page 1 and shows only its rows; a tap on the chosen 综合 or 销量 sends nothing', async () => {
     const { page } = await openApp(screen.path)
-    await page.waitForLoadState('networkidle')
+    await apiIdle(page)
     const seen = recordLists(page)
     await page.reload()
     await screen.start(page)

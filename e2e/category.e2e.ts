@@ -2,7 +2,7 @@
 // which category each selection asks for, stale answers, the rows' cart actions and the faults.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type DemoUser, type StandIn } from './harness'
+import { apiIdle, openApp, type DemoUser, type StandIn } from './harness'
 
 const TAB = '/pages/home/shopcate/shopcate'
 const TWIN = '/pages/shop/shopcate/shopcate'
@@ -31,7 +31,7 @@ function record(page: Page): Seen[] {
 async function openCate(path = TAB, user?: DemoUser, setup?: (server: StandIn) => Promise<unknown>, ready = '.cate-row') {
   const app = await openApp(path, { user })
   // Let the first load settle, so a fault set below meets the reloaded page's requests.
-  await app.page.waitForLoadState('networkidle')
+  await apiIdle(app.page)
   await setup?.(app.server)
   const seen = record(app.page)
   await app.page.reload()

@@ -1,7 +1,7 @@
 // The signed client and its central answer rules in the browser, against the stand-in server.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp } from './harness'
+import { apiIdle, openApp } from './harness'
 
 type Globals = Record<string, unknown> & { $api: Record<string, Record<string, (p?: unknown) => Promise<unknown>>> }
 
@@ -10,7 +10,7 @@ const QUIET = '/pages/news/protocol/protocol?id=1'
 
 /** Calls a catalogue function from inside the page, as a screen does, without waiting for it. */
 async function call(page: Page, group: string, name: string) {
-  await page.waitForLoadState('networkidle')
+  await apiIdle(page)
   return page.evaluate(
     ([g, n]) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Globals } } }).__vue_app__

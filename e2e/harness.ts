@@ -2,7 +2,7 @@
 // loopback port, driven in Chromium at phone size. One server and one browser per test file.
 // E2E_DIST names another build folder than dist/ (for a build of one's own beside others).
 import { afterAll, afterEach } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../devserver/index.mjs'
@@ -41,6 +41,15 @@ export const ANDROID_UA =
 let serverPromise: Promise<{ url: string; close(): Promise<void> }> | null = null
 let browserPromise: Promise<Browser> | null = null
 const contexts: BrowserContext[] = []
+
+/** The built file of a chunk by its name (chunk files are named by their hash alone). */
+export function chunkFile(name: string): string {
+  const dist = process.env.E2E_DIST || join(root, 'dist')
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string }>
+  const found = Object.values(manifest).find((chunk) => chunk.name === name)
+  if (!found) throw new Error(`no chunk named ${name} in ${dist}`)
+  return found.file
+}
 
 export function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -83,6 +92,41 @@ export async function standIn(): Promise<StandIn> {
   }
 }
 
+const apiPending = new WeakMap<Page, { count: number; last: number }>()
+const isApi = (url: string) => /^\/(mobile|common)\//.test(new URL(url).pathname)
+
+function trackApi(page: Page): void {
+  const state = { count: 0, last: Date.now() }
+  apiPending.set(page, state)
+  const done = (url: string) => {
+    if (!isApi(url)) return
+    state.count = Math.max(0, state.count - 1)
+    state.last = Date.now()
+  }
+  page.on('request', (req) => {
+    if (!isApi(req.url())) return
+    state.count += 1
+    state.last = Date.now()
+  })
+  page.on('requestfinished', (req) => done(req.url()))
+  page.on('requestfailed', (req) => done(req.url()))
+}
+
+/**
+ * Resolves once no API request of the page has been open for `quietMs`. A signed-in page keeps the
+ * messaging event stream open for good, so the browser's own "network idle" never comes.
+ */
+export async function apiIdle(page: Page, quietMs = 500, timeout = 15000): Promise<void> {
+  const state = apiPending.get(page)
+  if (!state) throw new Error('apiIdle needs a page opened by openApp')
+  const until = Date.now() + timeout
+  for (;;) {
+    if (state.count === 0 && Date.now() - state.last >= quietMs) return
+    if (Date.now() > until) throw new Error(`API requests still open after ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 export async function openApp(path = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
   const srv = await standIn()
   await srv.control('reset')
@@ -117,6 +161,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (err) => errors.push(err))
+  trackApi(page)
   await page.goto(srv.url + path)
   await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
   return { page, context, server: srv, errors, user }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Page, Request } from 'playwright-core'
-import { openApp } from './harness'
+import { chunkFile, openApp } from './harness'
 
 const DETAIL = '/pages/shop/shopdetail/shopdetail'
 const REVIEWS = '/pages/shop/shopevaluate/shopevaluate'
@@ -269,7 +269,8 @@ describe('poster and description', () => {
 
   it('a failing painter clears the mask and toasts', async () => {
     const { page } = await openDetail(102)
-    await page.route(/\/assets\/painter-[^/]*\.js$/, (route) => route.abort())
+    const painter = chunkFile('painter')
+    await page.route((url) => url.pathname === `/${painter}`, (route) => route.abort())
     await page.locator('.shopdetail-nav [aria-label="分享"]').click()
     await page.locator('.share-menu__button', { hasText: '生成二维码' }).click()
     await toast(page, '海报生成失败，请重试')

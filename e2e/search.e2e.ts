@@ -2,7 +2,7 @@
 // deleting and clearing it, the hot words, what the results requests carry and stale answers.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, openApp, type OpenOptions } from './harness'
+import { apiIdle, ANDROID_UA, openApp, type OpenOptions } from './harness'
 
 const SEARCH = '/pages/shop/shopsearch/shopsearch'
 const LISTS = '/mobile/product/lists'
@@ -30,14 +30,14 @@ function record(page: Page): Seen[] {
 /** Opens the search page (with `query`) once its word panel is drawn; `setup` runs before the reload. */
 async function openSearch(query = '', opts: OpenOptions = {}, setup?: (control: (name: string, body?: unknown) => Promise<unknown>) => Promise<unknown>) {
   const app = await openApp(SEARCH + query, opts)
-  await app.page.waitForLoadState('networkidle')
+  await apiIdle(app.page)
   // Android's first-start privacy prompt has been agreed to before.
   await app.page.evaluate(() => localStorage.setItem('privacyConsent', JSON.stringify({ agreed: true, time: Date.now() })))
   await setup?.(app.server.control)
   const seen = record(app.page)
   await app.page.reload()
   await app.page.waitForSelector('.search-words')
-  await app.page.waitForLoadState('networkidle')
+  await apiIdle(app.page)
   return { ...app, seen }
 }
 

@@ -3,7 +3,7 @@
 // and a failed page.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type DemoUser, type StandIn } from './harness'
+import { apiIdle, openApp, type DemoUser, type StandIn } from './harness'
 
 const DIRECTORY = '/pages/shop/shopcatelist/shopcatelist'
 const LIST = '/pages/shop/shoplist/shoplist'
@@ -34,7 +34,7 @@ function record(page: Page): Seen[] {
 
 async function open(path: string, ready: string, user?: DemoUser, setup?: (server: StandIn) => Promise<unknown>) {
   const app = await openApp(path, { user })
-  await app.page.waitForLoadState('networkidle')
+  await apiIdle(app.page)
   await setup?.(app.server)
   const seen = record(app.page)
   await app.page.reload()

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_URL: string
   readonly VITE_ASSET_HOST: string
   readonly VITE_IM_SDK_APPID: string
+  readonly VITE_IM_HUB_URL?: string
   readonly VITE_GAODE_KEY: string
   readonly VITE_TENCENT_MAP_KEY: string
   readonly VITE_MAP_HOST: string

@@ -18,6 +18,7 @@ import { payChannels } from './pay.mjs'
 import { linePricing } from './product.mjs'
 import { levelPaid } from './vip.mjs'
 import { bargainsPaid } from './activity.mjs'
+import { merchantPaid } from './merchant.mjs'
 
 export const UNPAID = '未支付'
 export const CANCELLED = '已取消'
@@ -387,6 +388,13 @@ export function saveOrder(db, user, body) {
 /** Cancels an unpaid order: stock, coupon and points go back. Answers a refusal text or null. */
 export function cancelOrder(db, user, order) {
   if (order.status !== UNPAID) return '订单不可取消'
+  giveBackHoldings(db, user, order)
+  order.status = CANCELLED
+  return null
+}
+
+/** What a save took for an order goes back: the lines' stock, the coupon and the points. */
+export function giveBackHoldings(db, user, order) {
   for (const line of order.product ?? []) {
     const product = productById(db, line.pid)
     if (!product) continue
@@ -400,8 +408,6 @@ export function cancelOrder(db, user, order) {
   if (num(order.integral_dk_per) > 0) {
     addEntry(db, { user, fund: 'integral', cents: num(order.integral_dk_per) * 100, note: `订单取消退还 ${order.order_sn}`, ref: `order:${order.id}` })
   }
-  order.status = CANCELLED
-  return null
 }
 
 /**
@@ -410,6 +416,7 @@ export function cancelOrder(db, user, order) {
  */
 export function paidStatus(order) {
   if (num(order.types) === PACKET_ORDER_TYPES || (Array.isArray(order.product) && order.product.length === 0)) return '已完成'
+  if (num(order.types) === PRESALE && !(num(order.down_pay) > 0)) return '已付定金'
   if (num(order.is_lifting) === 1) return '用户自提'
   if (num(order.is_tz_ps) === 1) return '待配送'
   return '已支付'
@@ -432,8 +439,12 @@ export function payOrder(db, order, channel = {}) {
   }
   levelPaid(db, order)
   bargainsPaid(db, order)
+  merchantPaid(db, order)
   return order
 }
+
+/** Whether the cashier takes the order: unpaid, or a presale order whose balance has been started. */
+export const awaitsPayment = (order) => order.status === UNPAID || (num(order.types) === PRESALE && order.status === '已付定金' && num(order.down_pay) > 0)
 
 const ownOrder = (db, user, id) => db.orders.find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id)) ?? null
 

@@ -1,8 +1,12 @@
 // The buyer's orders: the paged list with its filters, confirming receipt, and the cashier's data of
 // an order or a pay list, with the seeded member's demo orders (times relative to the first read after
 // a reset).
-import { CANCELLED, UNPAID } from './order.mjs'
+import { addEntry, fromCents, toCents } from '../ledger.mjs'
+import { issuePacket, packetRecord } from './coupon.mjs'
+import { awaitsPayment, CANCELLED, giveBackHoldings, payOrder, UNPAID } from './order.mjs'
 import { payChannels } from './pay.mjs'
+import { drawOf, wheelChance } from './wheel.mjs'
+import { aftersaleDemo, withLineIds } from './aftersaleSeed.mjs'
 
 const MEMBER_ID = 1
 const RIDER_ID = 4
@@ -14,10 +18,16 @@ const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !=
 const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
 const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 
-const seeded = new WeakSet()
-
 function line(id, pid, title, price, extra = {}) {
   return { id, pid, title, piclink: '', sku_cn: '', price, number: 1, types: 0, status: 0, order_return: '', is_return: 0, is_review: 0, ...extra }
+}
+
+// The rider order on its way: the store (point 2), the receiver and the rider between them.
+const RIDER_ON_WAY = {
+  rider_extract_ar: { id: 2, title: '福田中心站', province: '广东省', city: '深圳市', area: '福田区', town: '', add: '福中三路', latitude: 22.545, longitude: 114.055 },
+  rider_uid_cn: '骑手', rider_uid_nick: '骑手小王', rider_uid_tel: '13900000004', rider_latitude: 22.5402, rider_longitude: 114.0431,
+  mail_name: '张三', mail_tel: '13800000001', mail_province: '广东省', mail_city: '深圳市', mail_area: '福田区', mail_address: '市民中心-A座',
+  mail_latitude: 22.5333, mail_longitude: 114.0296, rider_code: '246810',
 }
 
 /** Demo orders of the member, newest last; `ago` is seconds before the seeding. */
@@ -35,7 +45,7 @@ function demoOrders(at) {
     { ago: 86400 * 3 - 600, status: '已支付', types: 4, types_cn: '拼团订单', groups: { id: 1, status: 0 }, sum_price: '9.90', money: '9.90', product: [line(1, 1, '示例商品甲', '9.90', { types: 4 })] },
     { ago: 86400 * 2, status: '已付定金', types: 6, types_cn: '预售订单', delivery_date: at + 86400, down_pay: 0, sum_price: '100.00', money: '30.00', product: [line(1, 2, '示例商品乙', '100.00', { types: 6 })] },
     { ago: 86400, status: '已支付', rider_extract_id: 1, mail_oid: '骑手配送', sum_price: '33.00', money: '33.00', product: [line(1, 1, '示例商品甲', '33.00')] },
-    { ago: 3600, status: '已发货', rider_extract_id: 1, rider_uid: RIDER_ID, mail_oid: '骑手配送', mail_time: at - 1800, rider_overtime: 30, sum_price: '28.00', money: '28.00', product: [line(1, 2, '示例商品乙', '28.00')] },
+    { ago: 3600, status: '已发货', rider_extract_id: 2, rider_uid: RIDER_ID, ...RIDER_ON_WAY, mail_oid: '骑手配送', mail_time: at - 1800, rider_overtime: 30, sum_price: '28.00', money: '28.00', product: [line(1, 2, '示例商品乙', '28.00')] },
     { ago: 86400 * 12, status: '已完成', types: 10, types_cn: '核销订单', write_code: 'W10001', write_number: 1, write_complete_number: 0, sum_price: '50.00', money: '50.00', product: [line(1, 1, '示例商品甲', '50.00', { types: 10 })] },
     { ago: 86400 * 11, status: '已完成', types: 11, types_cn: '核销订单', write_code: 'W11001', write_number: 1, write_complete_number: 1, sum_price: '45.00', money: '45.00', product: [line(1, 2, '示例商品乙', '45.00', { types: 11, is_review: 1 })] },
     { ago: 86400 * 10, status: '已付一期款', types: 37, types_cn: '合同订单', contract_phase1: '100.00', contract_phase2: '100.00', contract_phase3: '100.00', contract_phase4: '50.00', contract_time1: at - 86400 * 10, sum_price: '350.00', money: '100.00', product: [line(1, 1, '示例商品甲', '350.00', { types: 37 })] },
@@ -67,7 +77,7 @@ export function ordersOf(db) {
       return { id, user_id: MEMBER_ID, uid: MEMBER_ID, order_sn: sn, oid: sn, ...row }
     }))
   }
-  return [...db.orders, ...demoTables.get(db.orders)]
+  return withLineIds([...db.orders, ...demoTables.get(db.orders), ...aftersaleDemo(db)])
 }
 
 const lines = (o) => (Array.isArray(o.product) ? o.product : [])
@@ -91,12 +101,178 @@ function orderRecord(o) {
 const own = (db, user, id) => ordersOf(db).find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id)) ?? null
 
 /** The cashier's record: payable with the seconds left, or a negative `is_pay` with the reason. */
-function cashier(db, user, { money, status, created_time: created }) {
-  if (status === UNPAID) {
+function cashier(db, user, record) {
+  const { money, status, created_time: created } = record
+  if (awaitsPayment(record)) {
     const left = Math.max(0, num(created) + PAY_WINDOW_S - now())
     return { is_pay: 0, money, time: left, pay: payChannels(db, user), info: '' }
   }
   return { is_pay: -1, money, time: 0, pay: [], info: status === CANCELLED ? '订单已取消' : '订单已支付' }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pay results and their rewards, presale cancel and balance. Real orders only (db.orders): the demo
+// rows above are display-only.
+
+const POINTS_CN = '积分'
+const REWARD_PACKETS = [3, 1] // a product coupon and a platform coupon
+const FAN_GROUP = { kf_avatar: '', kf_name: '商城粉丝福利群', kf_wx_num: 'quorvel_fans' }
+const PRESALE = 6
+const DEPOSIT_PAID = '已付定金'
+
+const rewardTables = new WeakMap()
+/** What an order's payment has handed out: points claimed, coupon packets claimed (per reset). */
+function rewardsOf(db, orderId) {
+  if (!rewardTables.has(db.orders)) rewardTables.set(db.orders, new Map())
+  const table = rewardTables.get(db.orders)
+  if (!table.has(Number(orderId))) table.set(Number(orderId), { score: false, packets: new Set() })
+  return table.get(Number(orderId))
+}
+
+const ownReal = (db, user, id) => db.orders.find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id)) ?? null
+const isPaid = (o) => num(o.is_pay) === 1
+const orderNo = (o) => text(o.oid) || text(o.order_sn)
+
+/** The order numbers of the payment that paid an order: its pay list's orders, else the order itself. */
+function paymentOrderNos(db, order) {
+  const list = db.paylists.find((l) => (l.order_ids ?? []).some((id) => sameId(id, order.id)))
+  const orders = list ? list.order_ids.map((id) => db.orders.find((o) => sameId(id, o.id))).filter(Boolean) : [order]
+  return orders.map(orderNo).join(',')
+}
+
+/** Points a payment grants: one per whole yuan paid. */
+const sendScore = (order) => Math.floor((toCents(order.money) ?? 0) / 100)
+const rewardPackets = (db) => REWARD_PACKETS.map((id) => (db.coupons?.packets ?? []).find((p) => sameId(id, p.id))).filter(Boolean)
+
+/** The pay state every result path shares; `is_pay` -1 with `info` for a cancelled order (nothing to wait for). */
+function payState(db, order) {
+  if (order.status === CANCELLED) return { is_pay: -1, info: '订单已取消', money: text(order.money), oid: paymentOrderNos(db, order) }
+  return { is_pay: isPaid(order) ? 1 : 0, info: '', money: text(order.money), oid: paymentOrderNos(db, order) }
+}
+
+function payResultNew(db, order) {
+  const state = payState(db, order)
+  if (state.is_pay !== 1) return { ...state, send_score: 0, send_score_cn: POINTS_CN, is_send_score: 0, dzp: { id: 0 }, is_dzp: 0, packet_xf: [], ...FAN_GROUP }
+  const got = rewardsOf(db, order.id)
+  return {
+    ...state,
+    send_score: sendScore(order),
+    send_score_cn: POINTS_CN,
+    is_send_score: got.score ? 1 : 0,
+    dzp: wheelChance(db) ?? { id: 0 },
+    is_dzp: drawOf(db, order.id) ? 1 : 0,
+    packet_xf: rewardPackets(db).map((p) => ({ ...packetRecord(db, p), is_lq: got.packets.has(Number(p.id)) ? 1 : 0 })),
+    ...FAN_GROUP,
+  }
+}
+
+/** The full price of a presale order: the larger of `sum_price` and its lines at their unit prices. */
+function presaleFullCents(order) {
+  const lineCents = lines(order).reduce((sum, l) => sum + (toCents(l.price) ?? 0) * Math.max(0, Math.floor(num(l.number))), 0)
+  return Math.max(toCents(order.sum_price) ?? 0, lineCents)
+}
+
+const presaleByOid = (db, user, oid) =>
+  db.orders.find((o) => text(oid) !== '' && orderNo(o) === text(oid) && Number(o.user_id) === Number(user.id)) ?? null
+
+const paidRoutes = {
+  '/mobile/order_pay/success_new': {
+    guest: false,
+    handle(ctx) {
+      const order = ownReal(ctx.db, ctx.user, ctx.body.id)
+      return order ? ctx.ok(payResultNew(ctx.db, order)) : ctx.fail('订单不存在')
+    },
+  },
+  '/mobile/order_pay/success': {
+    guest: false,
+    handle(ctx) {
+      const order = ownReal(ctx.db, ctx.user, ctx.body.id)
+      if (!order) return ctx.fail('订单不存在')
+      const state = payState(ctx.db, order)
+      return ctx.ok({ ...state, send_score: state.is_pay === 1 ? sendScore(order) : 0, pay_time: num(order.pay_time), pay: text(order.pay) })
+    },
+  },
+  '/mobile/order_pay/send_score': {
+    guest: false,
+    handle(ctx) {
+      const order = ownReal(ctx.db, ctx.user, ctx.body.id)
+      if (!order) return ctx.fail('订单不存在')
+      if (!isPaid(order)) return ctx.fail('订单未支付')
+      const got = rewardsOf(ctx.db, order.id)
+      if (got.score) return ctx.fail('已领取')
+      const points = sendScore(order)
+      if (points <= 0) return ctx.fail('暂无可领取积分')
+      addEntry(ctx.db, { user: ctx.user, fund: 'integral', cents: points * 100, note: `支付赠送积分 ${orderNo(order)}`, ref: `order:${order.id}` })
+      got.score = true
+      return ctx.ok(points)
+    },
+  },
+  // `xf_id` 0 claims every coupon still unclaimed; another id claims that coupon.
+  '/mobile/order_pay/send_xf_coupon': {
+    guest: false,
+    handle(ctx) {
+      const order = ownReal(ctx.db, ctx.user, ctx.body.id)
+      if (!order) return ctx.fail('订单不存在')
+      if (!isPaid(order)) return ctx.fail('订单未支付')
+      const got = rewardsOf(ctx.db, order.id)
+      const offered = rewardPackets(ctx.db)
+      const all = text(ctx.body.xf_id) === '' || text(ctx.body.xf_id) === '0'
+      const asked = all ? offered : offered.filter((p) => sameId(ctx.body.xf_id, p.id))
+      if (!asked.length) return ctx.fail('优惠券不存在')
+      const open = asked.filter((p) => !got.packets.has(Number(p.id)))
+      if (!open.length) return ctx.fail('已领取')
+      for (const p of open) {
+        issuePacket(ctx.db, ctx.user, p, 'pay_reward')
+        got.packets.add(Number(p.id))
+      }
+      return ctx.ok(open.map((p) => p.id))
+    },
+  },
+  // Cancels a presale order whose deposit is paid: the deposit goes back to the balance, and the
+  // stock, coupon and points come back as on any cancel.
+  '/mobile/order_return/sale_refund': {
+    guest: false,
+    handle(ctx) {
+      const order = presaleByOid(ctx.db, ctx.user, ctx.body.oid)
+      if (!order) return ctx.fail('订单不存在')
+      if (num(order.types) !== PRESALE || order.status !== DEPOSIT_PAID) return ctx.fail('订单不可取消预售')
+      const deposit = num(order.down_pay) > 0 ? toCents(order.down_pay) : toCents(order.money)
+      if (deposit > 0) addEntry(ctx.db, { user: ctx.user, fund: 'money', cents: deposit, note: `预售定金退还 ${orderNo(order)}`, ref: `order:${order.id}` })
+      giveBackHoldings(ctx.db, ctx.user, order)
+      Object.assign(order, { status: CANCELLED, return_order: fromCents(Math.max(0, deposit)) })
+      return ctx.ok(true)
+    },
+  },
+  // Starts the balance of a presale order after its delivery date: the deposit is recorded apart and
+  // `money` becomes what is left, which the cashier then takes.
+  '/mobile/activity/second_pay': {
+    guest: false,
+    handle(ctx) {
+      const order = presaleByOid(ctx.db, ctx.user, ctx.body.oid)
+      if (!order) return ctx.fail('订单不存在')
+      if (num(order.types) !== PRESALE || order.status !== DEPOSIT_PAID) return ctx.fail('订单不可支付尾款')
+      if (now() <= num(order.delivery_date)) return ctx.fail('未到尾款支付时间')
+      if (!(num(order.down_pay) > 0)) {
+        // What was paid (freight and discounts included) stays the deposit; the balance is the goods'
+        // full price less their deposit, so freight is not charged twice and discounts are kept.
+        const deposit = toCents(order.money) ?? 0
+        const goodsDeposit = toCents(order.sum_price) ?? deposit
+        const rest = Math.max(0, presaleFullCents(order) - goodsDeposit)
+        Object.assign(order, { down_pay: fromCents(deposit), money: fromCents(rest), money_cents: rest })
+      }
+      return ctx.ok({ id: order.id, money: text(order.money) })
+    },
+  },
+}
+
+/** Test controls of the orders: `{id}` marks a real order paid as an outside payment would. */
+export const orderControls = {
+  'order-paid'(server, input) {
+    const order = server.db.orders.find((o) => sameId(input.id, o.id))
+    if (!order || !awaitsPayment(order)) return { status: 400, body: { code: 400, result: 'id must name an order awaiting payment', code_desc: 'bad id' } }
+    payOrder(server.db, order, { title: '线下支付', id: 0 })
+    return { status: 200, body: { code: 200, result: { id: order.id, status: order.status }, code_desc: 'success' } }
+  },
 }
 
 export default {
@@ -143,4 +319,5 @@ export default {
       return ctx.ok(cashier(ctx.db, ctx.user, list))
     },
   },
+  ...paidRoutes,
 }

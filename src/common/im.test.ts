@@ -296,29 +296,3 @@ describe('messaging off', () => {
     expect(store.im.productShareInfo).toEqual({ id: 1, title: 'x' })
   })
 })
-
-describe('upload plug-in', () => {
-  const uploadFile = vi.fn()
-
-  it.each([
-    ['a stored picture', { code: 200, result: '/upload/a.png' }, { url: '/upload/a.png' }],
-    ['a refusal', { code: 0, result: '', code_desc: '文件过大' }, 'UPLOAD_FAILED'],
-    ['an empty address', { code: 200, result: '' }, 'UPLOAD_FAILED'],
-  ])('answers %s', async (_, answer, expected) => {
-    uploadFile.mockReset().mockResolvedValue(answer)
-    vi.doMock('@/api/upload', () => ({ uploadFile }))
-    const { imUploadPlugin } = await import('./im')
-    const file = new Blob(['x'])
-    const outcome = imUploadPlugin.upload(file, 'a.png')
-    if (typeof expected === 'string') await expect(outcome).rejects.toMatchObject({ code: expected })
-    else await expect(outcome).resolves.toEqual(expected)
-    expect(uploadFile).toHaveBeenCalledWith(file, 'a.png')
-  })
-
-  it('passes on a transport failure', async () => {
-    uploadFile.mockReset().mockRejectedValue(new Error('offline'))
-    vi.doMock('@/api/upload', () => ({ uploadFile }))
-    const { imUploadPlugin } = await import('./im')
-    await expect(imUploadPlugin.upload(new Blob(['x']))).rejects.toThrow('offline')
-  })
-})

@@ -1,7 +1,6 @@
 // The messaging layer: starts the one shared messaging service, signs in and out, and routes what
 // the service reports into the messaging state. It reaches the service only through its interface.
 import { config } from '@/config'
-import { uploadFile } from '@/api/upload'
 import { setStorageSync } from '@/platform/storage'
 import { createImService, describeImError, ImError } from '@/platform/im'
 import type { ImMessage, ImService, ImUploadPlugin } from '@/platform/im'
@@ -17,15 +16,12 @@ export function imFlagKey(appId: number | string): string {
   return `im_open_${appId}`
 }
 
-/** Media of outgoing messages go through the platform's upload endpoint. */
+/**
+ * Media of outgoing messages go to the platform's upload endpoint; the uploader loads with the first
+ * upload, so the start page does not carry it.
+ */
 export const imUploadPlugin: ImUploadPlugin = {
-  async upload(file, filename) {
-    const res = await uploadFile(file, filename)
-    if (Number(res.code) === 200 && typeof res.result === 'string' && res.result !== '') {
-      return { url: res.result }
-    }
-    throw new ImError('UPLOAD_FAILED', typeof res.code_desc === 'string' ? res.code_desc : 'upload refused')
-  },
+  upload: (file, filename, options) => import('./imUpload').then((m) => m.imUploadPlugin.upload(file, filename, options)),
 }
 
 /** Live-room groups carry ids the service assigned, marked like this. */
@@ -144,3 +140,5 @@ export function updateOwnProfile(profile: { nick?: string; avatar?: string }): P
     (err: unknown) => console.warn('im profile update failed', describeImError(err)),
   )
 }
+
+// ---- pure helpers the chat screens share ----

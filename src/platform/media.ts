@@ -19,28 +19,36 @@ const INPUT_MARK = 'data-image-picker'
  */
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(options.count ?? 1))
+  return pickFiles('image/*', { multiple: count > 1, camera: options.camera }).then((files) => {
+    const kept = files.slice(0, count)
+    return kept.length ? { status: 'picked', files: kept } : { status: 'cancelled' }
+  })
+}
+
+/** The browser's file picker for `accept`; answers the chosen files, none when it was closed. */
+export function pickFiles(accept: string, { multiple = false, camera = false } = {}): Promise<File[]> {
   const doc = globalThis.document
   // A picker left open without an answer leaves its input behind; the next pick clears it.
   doc.querySelectorAll(`input[${INPUT_MARK}]`).forEach((el) => el.remove())
 
   const input = doc.createElement('input')
   input.type = 'file'
-  input.accept = 'image/*'
-  input.multiple = count > 1
-  if (options.camera) input.setAttribute('capture', 'environment')
+  input.accept = accept
+  input.multiple = multiple
+  if (camera) input.setAttribute('capture', 'environment')
   input.setAttribute(INPUT_MARK, '')
   input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
   doc.body.appendChild(input)
 
   return new Promise((resolve) => {
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      const files = Array.from(input.files ?? [])
       input.remove()
-      resolve(files.length ? { status: 'picked', files } : { status: 'cancelled' })
+      resolve(files)
     })
     input.addEventListener('cancel', () => {
       input.remove()
-      resolve({ status: 'cancelled' })
+      resolve([])
     })
     input.click()
   })

@@ -64,14 +64,19 @@ export function imMutations(im: ImState, notice: (count: number) => void) {
     },
 
     connectConversationMessageList(batch: MessageRecord[]) {
-      // A time label goes on the first message and on the earlier one of any 5-minute gap.
-      batch.forEach((msg, i) => {
-        const next = batch[i + 1]
+      // An entry already listed (it arrived live while its page loaded) is not listed twice.
+      const listed = new Set(im.conversationMessageList.map((m) => m.ID).filter((id) => id !== undefined && id !== ''))
+      const fresh = (batch ?? []).filter((m) => m.ID === undefined || m.ID === '' || !listed.has(m.ID))
+      // A time label goes on the first message and on the earlier one of any 5-minute gap; the
+      // connected tip (its `time` is a clock text) takes no part.
+      const timed = fresh.filter((m) => !isNotice(m))
+      timed.forEach((msg, i) => {
+        const next = timed[i + 1]
         if (i === 0 || (next && (next.time ?? 0) - (msg.time ?? 0) >= 300)) {
           msg.lastShowTimeStamp = msg.time
         }
       })
-      im.conversationMessageList = [...batch, ...im.conversationMessageList]
+      im.conversationMessageList = [...fresh, ...im.conversationMessageList]
     },
 
     pushCurrentMessageList(input: MessageRecord | MessageRecord[]) {
@@ -81,7 +86,7 @@ export function imMutations(im: ImState, notice: (count: number) => void) {
       for (const msg of list) {
         if (msg.conversationID !== open) continue
         const listed = im.conversationMessageList
-        const last = listed[listed.length - 1]
+        const last = lastTimed(listed)
         if (!last) msg.lastShowTimeStamp = Math.floor(Date.now() / 1000)
         else if ((msg.time ?? 0) - (last.time ?? 0) >= 50) msg.lastShowTimeStamp = msg.time
         listed.push(msg)
@@ -113,6 +118,16 @@ export function imMutations(im: ImState, notice: (count: number) => void) {
       im.livePresentList = []
     },
   }
+}
+
+/** The chat page's connected tip, listed among the messages. */
+export function isNotice(msg: MessageRecord): boolean {
+  return (msg as { type?: unknown }).type === 'notice'
+}
+
+function lastTimed(list: MessageRecord[]): MessageRecord | undefined {
+  for (let i = list.length - 1; i >= 0; i -= 1) if (!isNotice(list[i])) return list[i]
+  return undefined
 }
 
 export function unreadSum(list: ConversationRecord[]): number {

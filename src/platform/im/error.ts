@@ -8,6 +8,8 @@ export type ImErrorCode =
   | 'NOT_READY'
   | 'NOT_FOUND'
   | 'UPLOAD_FAILED'
+  | 'SEND_FAILED'
+  | 'NETWORK'
 
 export class ImError extends Error {
   readonly code: ImErrorCode

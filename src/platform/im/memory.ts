@@ -1,10 +1,19 @@
-// The messaging service kept in memory: what the app runs on until a server-backed client lands,
-// and the double that tests drive. It behaves like a remote service as far as the app can tell:
+// The messaging service kept in memory: the double that tests drive (the app runs on the hub
+// client). It behaves like a remote service as far as the app can tell:
 // every event arrives on a later task, operations need a signed-in, ready service, and nothing is
 // delivered while signed out. It cannot check a signature; it only refuses empty credentials.
 import { ImError } from './error'
+import { blobOf, Outbox, uploadPayload } from './outgoing'
 import type {
   ImConversation,
+  ImCreateOptions,
+  ImCustomPayload,
+  ImFile,
+  ImHistoryOptions,
+  ImHistoryPage,
+  ImMediaPayloadInput,
+  ImTextPayload,
+  ImUploadOptions,
   ImEvent,
   ImEventData,
   ImEventHandler,
@@ -42,6 +51,15 @@ export class MemoryImService implements ImService {
   private profile: ImUserProfile | null = null
   private loginFailure: ImError | null = null
   private logoutFailure: ImError | null = null
+  private sendFailure: ImError | null = null
+  /** conversationID -> messages, oldest first */
+  private readonly history = new Map<string, ImMessage[]>()
+  /** Peers and groups that can be opened without a listed conversation. */
+  private readonly known = new Map<string, ImConversation>()
+  private readonly outbox = new Outbox(() => ({ userID: this.userID ?? '', nick: this.profile?.nick, avatar: this.profile?.avatar }))
+  private sentCount = 0
+  /** Every record sent, in order. */
+  readonly sent: ImMessage[] = []
 
   constructor(appId: number, options: MemoryImOptions = {}) {
     this.appId = appId
@@ -117,7 +135,99 @@ export class MemoryImService implements ImService {
     return { data: {} }
   }
 
+  async getConversationProfile(conversationID: string): Promise<ImResponse<{ conversation: ImConversation }>> {
+    this.assertReady()
+    const found = this.conversations.find((c) => c.conversationID === conversationID) ?? this.known.get(conversationID)
+    if (!found) throw new ImError('NOT_FOUND', `no conversation ${conversationID}`)
+    return { data: { conversation: copy(found) } }
+  }
+
+  async getMessageList({ conversationID, nextReqMessageID = '', count = 15 }: ImHistoryOptions): Promise<ImResponse<ImHistoryPage>> {
+    this.assertReady()
+    const list = this.history.get(conversationID) ?? []
+    let end = list.length
+    if (nextReqMessageID) {
+      const at = list.findIndex((m) => m.ID === nextReqMessageID)
+      if (at < 0) throw new ImError('NOT_FOUND', `no message ${nextReqMessageID}`)
+      end = at + 1
+    }
+    const start = Math.max(0, end - Math.max(1, count))
+    const next = start > 0 ? list[start - 1].ID : ''
+    return { data: { messageList: copy(list.slice(start, end)), nextReqMessageID: next, isCompleted: next === '' } }
+  }
+
+  createTextMessage(options: ImCreateOptions<ImTextPayload>): ImMessage {
+    return this.outbox.text(options)
+  }
+
+  createImageMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
+    return this.outbox.media('image', options)
+  }
+
+  createVideoMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
+    return this.outbox.media('video', options)
+  }
+
+  createAudioMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
+    return this.outbox.media('audio', options)
+  }
+
+  createCustomMessage(options: ImCreateOptions<ImCustomPayload>): ImMessage {
+    return this.outbox.custom(options)
+  }
+
+  async sendMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {
+    try {
+      this.assertReady()
+      if (this.sendFailure) {
+        const err = this.sendFailure
+        this.sendFailure = null
+        throw err
+      }
+      const payload = await uploadPayload(message, this.outbox.pendingOf(message), this.plugin)
+      this.sentCount += 1
+      Object.assign(message, {
+        ID: `mem-${this.sentCount}`,
+        payload,
+        time: Math.floor(Date.now() / 1000),
+        status: 'success',
+        from: this.userID ?? '',
+        messageForShow: message.type === 'text' ? message.payload.text : '',
+      })
+      this.outbox.done(message)
+      const list = this.history.get(message.conversationID) ?? []
+      list.push(copy(message))
+      this.history.set(message.conversationID, list)
+      this.sent.push(copy(message))
+      return { data: { message } }
+    } catch (err) {
+      message.status = 'fail'
+      throw err instanceof ImError ? err : new ImError('SEND_FAILED', err instanceof Error ? err.message : '发送失败')
+    }
+  }
+
+  async upload(file: ImFile, options?: ImUploadOptions): Promise<{ url: string }> {
+    if (!this.plugin) throw new ImError('UPLOAD_FAILED', '上传不可用')
+    return this.plugin.upload(await blobOf(file), undefined, options)
+  }
+
   // ---- controls for tests and demos ----
+
+  /** The next send fails with this error. */
+  failNextSend(error: ImError = new ImError('SEND_FAILED', '发送失败')): void {
+    this.sendFailure = error
+  }
+
+  /** Sets a conversation's history (oldest first); its peer or group can then be opened. */
+  setHistory(conversationID: string, messages: ImMessage[]): void {
+    this.history.set(conversationID, copy(messages))
+    if (!this.known.has(conversationID)) this.addConversation({ conversationID, type: conversationID.startsWith('GROUP') ? 'GROUP' : 'C2C', unreadCount: 0 })
+  }
+
+  /** A conversation that can be opened though it is not listed (a peer without history). */
+  addConversation(conversation: ImConversation): void {
+    this.known.set(conversation.conversationID, copy(conversation))
+  }
 
   /** Every later sign-in fails with this error, until cleared with null. */
   failLogin(error: ImError | null = new ImError('LOGIN_FAILED', 'sign-in refused')): void {

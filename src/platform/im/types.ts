@@ -90,6 +90,8 @@ interface ImMessageFields {
   lastShowTimeStamp?: number
   /** Added by the app while the media of an outgoing message uploads, 0 to 1. */
   percent?: number
+  /** Outgoing records: "unSend" until sent, then "success" or "fail". */
+  status?: 'unSend' | 'success' | 'fail'
   [field: string]: unknown
 }
 
@@ -156,9 +158,58 @@ export interface ImEvent<K extends ImEventName = ImEventName> {
 
 export type ImEventHandler<K extends ImEventName = ImEventName> = (event: ImEvent<K>) => void
 
+export interface ImUploadOptions {
+  /** Progress from 0 to 1; the last call is 1. */
+  onProgress?: (percent: number) => void
+}
+
 /** Uploads the media of outgoing picture, video and voice messages before they are sent. */
 export interface ImUploadPlugin {
-  upload(file: Blob, filename?: string): Promise<{ url: string }>
+  /** Answers the stored file's full address. */
+  upload(file: Blob, filename?: string, options?: ImUploadOptions): Promise<{ url: string }>
+}
+
+/** A picked or recorded file: a Blob, or a record whose `tempFilePath` is a blob: (or data:) address. */
+export interface ImFileRecord {
+  tempFilePath: string
+  /** ms, for recordings */
+  duration?: number
+  /** bytes */
+  fileSize?: number
+  /** The file itself when the picker has it. */
+  file?: Blob
+  name?: string
+}
+
+export type ImFile = Blob | ImFileRecord
+
+export interface ImMediaPayloadInput {
+  file: ImFile
+}
+
+/** What every create operation takes. `onProgress` is used by pictures and videos (0 to 1). */
+export interface ImCreateOptions<P> {
+  /** The peer's or the group's id. */
+  to: string
+  conversationType: 'C2C' | 'GROUP'
+  payload: P
+  onProgress?: (percent: number) => void
+}
+
+export interface ImHistoryOptions {
+  conversationID: string
+  /** Where the older page starts; empty (or absent) for the newest page. */
+  nextReqMessageID?: string
+  /** Page size, 15 unless given. */
+  count?: number
+}
+
+export interface ImHistoryPage {
+  /** Oldest first. */
+  messageList: ImMessage[]
+  /** Where the next older page starts; "" when nothing older is left. */
+  nextReqMessageID: string
+  isCompleted: boolean
 }
 
 export interface ImLoginOptions {
@@ -187,4 +238,22 @@ export interface ImService {
   updateMyProfile(profile: ImProfileUpdate): Promise<ImResponse<ImUserProfile>>
   /** Counts the conversation's messages as read. */
   setMessageRead(options: { conversationID: string }): Promise<ImResponse>
+  /** One conversation, with or without history; rejects (NOT_FOUND) for an unknown peer or group. */
+  getConversationProfile(conversationID: string): Promise<ImResponse<{ conversation: ImConversation }>>
+  /** A page of a conversation's history, oldest first, older pages by `nextReqMessageID`. */
+  getMessageList(options: ImHistoryOptions): Promise<ImResponse<ImHistoryPage>>
+  /** Create operations answer an unsent record (`flow` "out"); nothing leaves before `sendMessage`. */
+  createTextMessage(options: ImCreateOptions<ImTextPayload>): ImMessage
+  createImageMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage
+  createVideoMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage
+  createAudioMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage
+  createCustomMessage(options: ImCreateOptions<ImCustomPayload>): ImMessage
+  /**
+   * Uploads the record's media (through the upload plugin), then sends it. On success the same
+   * record carries the service's `ID`, `time`, `nick`, `avatar`, `messageForShow` and the uploaded
+   * addresses; rejects with an `ImError` whose `message` can be shown.
+   */
+  sendMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>>
+  /** Uploads one file through the registered plugin. */
+  upload(file: ImFile, options?: ImUploadOptions): Promise<{ url: string }>
 }

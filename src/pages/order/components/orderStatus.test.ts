@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { getIntDec } from '@/common/tools'
 import {
@@ -60,7 +61,8 @@ describe('line entries', () => {
   })
 
   it('withdrawing changes only that line of a copy', () => {
-    const o = order({ product: [{ id: 1, status: 2, order_return: '退货详情', is_return: 1 }, { id: 2, status: 3, is_return: 1 }] })
+    // A card's record is a reactive prop.
+    const o = reactive(order({ product: [{ id: 1, status: 2, order_return: '退货详情', is_return: 1 }, { id: 2, status: 3, is_return: 1 }] }))
     const copy = withdrawnCopy(o, '1')
     expect(copy.product).toEqual([{ id: 1, status: 0, order_return: '申请退货', is_return: 0 }, { id: 2, status: 3, is_return: 1 }])
     expect(o.product?.[0].status).toBe(2)

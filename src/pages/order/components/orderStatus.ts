@@ -2,6 +2,7 @@
 // attach to it, the buyer's card (line entries, totals, actions) and the buyer's list tabs.
 // Ids, flags and amounts arrive as numbers or numeric texts and compare loosely; `sid` alone is
 // tested exactly against 0 and "0".
+import { toRaw } from 'vue'
 import { formatCents, toCents } from '@/common/money'
 
 type Loose = number | string
@@ -137,7 +138,8 @@ export const hasProductPage = (line: OrderLine | undefined): boolean => !!line &
 
 /** A deep copy with the withdrawn line back in state 0 and its entry "申请退货". */
 export function withdrawnCopy(info: OrderInfo, lineId: Loose): OrderInfo {
-  const copy = structuredClone(info)
+  // Cards hold their record as a reactive prop, and a proxy cannot be cloned.
+  const copy = structuredClone(toRaw(info))
   for (const line of copy.product ?? []) {
     if (num(line.id) === num(lineId) && present(line.id)) Object.assign(line, { status: 0, order_return: '申请退货', is_return: 0 })
   }

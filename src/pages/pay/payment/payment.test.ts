@@ -43,6 +43,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('cashier page', () => {
+  it('groups thousands in the amount', async () => {
+    testApi.getOrder.getOrderPayment.mockResolvedValue(ok({ is_pay: 1, money: '12345.6', time: 0, pay: CHANNELS }))
+    const { wrapper } = mountCashier({ id: '12' })
+    await flushPromises()
+    expect(wrapper.get('.payment__money').text()).toBe('￥12,345.60')
+  })
+
   it('order mode: asks with pay_type 2, picks the first channel, pays the chosen one with the order id', async () => {
     testApi.getOrder.getOrderPayment.mockResolvedValue(ok({ is_pay: 1, money: '8', time: 0, pay: CHANNELS }))
     const { wrapper } = mountCashier({ id: '12' })

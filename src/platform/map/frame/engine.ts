@@ -19,6 +19,8 @@ export interface MarkerOptions {
   label?: string
   /** Drop in from above when first placed. */
   drop?: boolean
+  /** Style class of the label's box. */
+  labelClass?: string
 }
 
 export interface GeocodeAnswer {
@@ -45,6 +47,8 @@ export interface MapEngine {
   /** Places the labelled marker `id`, or moves it when it is there. */
   setMarker(id: string, at: LngLat, options?: MarkerOptions): void
   removeMarker(id: string): void
+  /** Centres the map at once, keeping the zoom. */
+  setCenter?(at: LngLat): void
   /** Fits the view to the markers, keeping `padding` px (top, right, bottom, left) free. */
   setFitView(padding?: [number, number, number, number]): void
   geocode(at: LngLat, defaultCity: string): Promise<GeocodeAnswer>

@@ -87,7 +87,7 @@ export function localEngine(settings: FrameSettings): MapEngine {
       const g = el('g', marker.options.drop && !marker.placed ? { class: 'map-marker--drop' } : {})
       if (marker.options.icon) g.appendChild(el('image', { href: marker.options.icon, width: mw, height: mh }))
       else g.appendChild(el('path', { d: `M${mw / 2} ${mh} L${mw / 2 - 10} ${mh - 22} A12 12 0 1 1 ${mw / 2 + 10} ${mh - 22} Z`, fill: '#fa2b17' }))
-      if (marker.options.label) g.appendChild(el('text', { x: mw / 2, y: -4, 'text-anchor': 'middle', 'font-size': 12, fill: '#333' }, marker.options.label))
+      if (marker.options.label) g.appendChild(el('text', { x: mw / 2, y: -4, 'text-anchor': 'middle', 'font-size': 12, fill: '#333', ...(marker.options.labelClass ? { class: marker.options.labelClass } : {}) }, marker.options.label))
       place.appendChild(g)
       svg.appendChild(place)
       marker.placed = true
@@ -204,6 +204,10 @@ export function localEngine(settings: FrameSettings): MapEngine {
     removeMarker(id) {
       markers.delete(id)
       render()
+    },
+    setCenter(at) {
+      center = [at[0], at[1]]
+      view()
     },
     setFitView(padding = [40, 40, 40, 40]) {
       const all = [...markers.values()].map((m) => m.at)

@@ -65,10 +65,13 @@ export function serviceEngine(settings: FrameSettings): MapEngine {
         offset: new sdk.Pixel(0, 0),
         anchor: 'bottom-center',
         animation: options.drop ? 'AMAP_ANIMATION_DROP' : 'AMAP_ANIMATION_NONE',
-        label: options.label ? { content: options.label, direction: 'top' } : undefined,
+        label: options.label ? { content: options.labelClass ? `<div class="${options.labelClass.replace(/[^\w-]/g, '')}">${options.label.replace(/[<>&"']/g, '')}</div>` : options.label, direction: 'top' } : undefined,
       })
       map.add(marker)
       markers.set(id, marker)
+    },
+    setCenter(at) {
+      map?.setCenter(at)
     },
     removeMarker(id) {
       const marker = markers.get(id)

@@ -1,0 +1,12 @@
+// Types of what tests use from merchantOrders.mjs.
+export const CHANGED: string
+export const NO_ORDER: string
+export const TAKEN: string
+export const WRONG_CODE: string
+export const LOCKED: string
+export const COURIERS: { title: string; title_en: string }[]
+/** Merges the role demo users and orders into the live tables (once per reset). */
+export function roleSeeds(db: unknown): void
+export function chainNotices(db: unknown): { user_id: number; order_id: number; title: string; content: string; created_time: number }[]
+declare const routes: Record<string, unknown>
+export default routes

@@ -1,0 +1,89 @@
+// A card's one busy flag: from a dialog's confirm until the request fails or the event has been raised
+// (500 ms after the success toast), every action of the card, the buyer's and the roles', does nothing.
+// The card makes the gate and hands it to its role parts.
+import { inject, type InjectionKey } from 'vue'
+import type { ApiResponse } from '@/api/client'
+import { toast } from '@/common/tools'
+import { showModal } from '@/platform/ui'
+
+export const EVENT_AFTER_MS = 500
+
+type Answer = ApiResponse<unknown> | false
+
+interface Done {
+  toast: string
+  /** Success also needs a truthy `result` (a failure's text is truthy too, so only with code 200). */
+  needResult?: boolean
+  now?(): void
+  after(): void
+}
+
+export interface RoleGate {
+  readonly busy: boolean
+  /** Holds the gate for a step of the part's own (the delivery code); answers false when it is held. */
+  take(): boolean
+  release(): void
+  /** "温馨提示" with "我再想想"; on confirm runs `call`; code 200 toasts and runs `after` 500 ms later. */
+  confirm(content: string, confirmText: string, call: () => Promise<Answer>, done: Done): void
+  /** Runs `call` under the gate; code 200 toasts and runs `after` 500 ms later. Answers whether it ran. */
+  send(call: () => Promise<Answer>, done: Done): boolean
+}
+
+const isOk = (res: Answer | undefined): res is ApiResponse<unknown> => !!res && Number(res.code) === 200
+
+export function roleGate(): RoleGate {
+  let busy = false
+  const gate: RoleGate = {
+    get busy() {
+      return busy
+    },
+    take() {
+      if (busy) return false
+      busy = true
+      return true
+    },
+    release() {
+      busy = false
+    },
+    send(call, done) {
+      if (!gate.take()) return false
+      call()
+        .then((res) => {
+          if (!isOk(res) || (done.needResult && !res.result)) {
+            busy = false
+            return
+          }
+          toast(done.toast)
+          done.now?.()
+          setTimeout(() => {
+            done.after()
+            busy = false
+          }, EVENT_AFTER_MS)
+        })
+        .catch(() => {
+          busy = false
+        })
+      return true
+    },
+    confirm(content, confirmText, call, done) {
+      if (busy) return
+      showModal({
+        title: '温馨提示',
+        content,
+        confirmText,
+        cancelText: '我再想想',
+        success: ({ confirm }) => {
+          if (confirm) gate.send(call, done)
+        },
+      })
+    },
+  }
+  return gate
+}
+
+export const CARD_GATE: InjectionKey<RoleGate> = Symbol('card gate')
+
+/** The gate of the card this part sits in; a part on its own gets one of its own. */
+export function cardGate(): RoleGate {
+  return inject(CARD_GATE, null) ?? roleGate()
+}
