@@ -100,6 +100,8 @@ describe('the buyer applies', () => {
     expect(rows[0]).toMatchObject({ id: 850103, status: 1, oid: 'Q20261228501', price: '158.00', number: 1, types: 0 })
     expect(ours(rows).map((r) => r.status).sort()).toEqual([1, 1, 2, 3, 4])
     expect(rows.every((r) => r.status >= 1 && r.status <= 4)).toBe(true)
+    // The list shows its pictures as they come, so they come as full addresses.
+    expect(rows.every((r) => r.piclink === '' || r.piclink.startsWith('/'))).toBe(true)
     expect(ours((await merchantList('merchant2')).result.data).map((r) => r.id)).toEqual([850801])
     expect(await merchantList('member')).toMatchObject({ code: 403, result: '无权操作' })
   })

@@ -200,6 +200,8 @@ const pageOf = (body) => ({
   size: Math.min(50, Math.max(1, Math.floor(num(body.page_size)) || 10)),
 })
 
+const fullPicture = (path) => (path === '' || /^(\/|https?:)/.test(path) ? path : `/api/${path}`)
+
 function merchantReturns(ctx) {
   const { db, user, body } = ctx
   const rows = []
@@ -212,7 +214,8 @@ function merchantReturns(ctx) {
         at: r.return_time,
         row: {
           id: line.id, oid: text(order.oid) || text(order.order_sn), types: num(order.types), status: state(line),
-          piclink: text(line.piclink), title: text(line.title), sku_cn: text(line.sku_cn), price: text(line.price), number: num(line.number),
+          // This list draws its pictures as they come: full addresses.
+          piclink: fullPicture(text(line.piclink)), title: text(line.title), sku_cn: text(line.sku_cn), price: text(line.price), number: num(line.number),
         },
       })
     }
