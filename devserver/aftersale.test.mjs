@@ -152,6 +152,15 @@ describe('the merchant decides', () => {
     expect(order.is_return).toBe(0)
   })
 
+  it('moves no line of an unpaid order, so it refunds nothing', async () => {
+    const before = await wallet('member2')
+    for (const to of ['1', '2', '4']) expect(await decide(850901, to)).toMatchObject({ code: 400, result: '订单未支付，不能退货' })
+    expect((await record(850901)).result.status).toBe(0)
+    const after = await wallet('member2')
+    expect(after.money).toBe(before.money)
+    expect(after.ledger.length).toBe(before.ledger.length)
+  })
+
   it('refuses another merchant\'s line and a buyer', async () => {
     expect(await decide(850102, '2', {}, 'merchant2')).toMatchObject({ code: 400, result: '订单不存在' })
     expect(await decide(850801, '2', {}, 'merchant')).toMatchObject({ code: 400, result: '订单不存在' })

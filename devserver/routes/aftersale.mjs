@@ -177,6 +177,8 @@ function decide(ctx) {
   const to = text(body.status)
   const from = state(line)
   if (!/^[0-4]$/.test(to) || !DECISIONS[from]?.includes(Number(to))) return ctx.fail(STATE_CHANGED)
+  // Only a paid order's line can be returned: an unpaid or cancelled one would be refunded money never taken.
+  if (to !== '0' && !isPaid(order)) return ctx.fail('订单未支付，不能退货')
   const receiver = { return_name: text(body.return_name), return_tel: text(body.return_tel), return_address: text(body.return_address) }
   if (to === '2' && Object.values(receiver).some((v) => v === '')) return ctx.fail('请填写收件信息')
   const record = returnOf(db, order, line)

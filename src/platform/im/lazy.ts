@@ -28,6 +28,10 @@ export class LazyImService implements ImService {
       this.early = []
       this.impl = svc
       return svc
+    }, (err: unknown) => {
+      // A failed load (a network blip at launch) is tried again by the next call.
+      this.loading = null
+      throw err
     })
     return this.loading
   }

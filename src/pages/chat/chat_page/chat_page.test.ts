@@ -128,6 +128,39 @@ describe('races', () => {
     expect(im.svc.sent.map((m) => [m.to, m.payload])).toEqual([['a', { text: '回到A' }]])
   })
 
+  it('A covered within 500 ms while B opens: A\'s pending page stays out of B', async () => {
+    const a = open('a')
+    await vi.advanceTimersByTimeAsync(100)
+    a.fire('hide')
+    const b = open('b')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(b.store.im.conversationProfile.conversationID).toBe('C2Cb')
+    expect(listed(b.store)).toEqual(['notice', 'b-0', 'b-1', 'b-2'])
+  })
+
+  it('A covered before its conversation answers: the late answer does not take over B, A reopens when shown', async () => {
+    const real = im.svc.getConversationProfile.bind(im.svc)
+    let releaseA: (() => void) | null = null
+    vi.spyOn(im.svc, 'getConversationProfile').mockImplementation((id: string) =>
+      id === 'C2Ca' && !releaseA ? new Promise((resolve) => (releaseA = () => resolve(real(id)))) : real(id),
+    )
+    const a = open('a')
+    await vi.advanceTimersByTimeAsync(100)
+    a.fire('hide')
+    const b = open('b')
+    await vi.advanceTimersByTimeAsync(3000)
+    ;(releaseA as (() => void) | null)?.()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(b.store.im.conversationProfile.conversationID).toBe('C2Cb')
+    expect(listed(b.store)).toEqual(['notice', 'b-0', 'b-1', 'b-2'])
+    b.fire('unload')
+    b.wrapper.unmount()
+    a.fire('show')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(a.store.im.conversationProfile.conversationID).toBe('C2Ca')
+    expect(listed(a.store)).toHaveLength(15)
+  })
+
   it('a message received while the first page loads shows once', async () => {
     const { store } = open('a')
     await vi.advanceTimersByTimeAsync(100)

@@ -24,6 +24,7 @@ export function useFundMove(options: FundMoveOptions) {
   const password = ref('')
   let phase: 'idle' | 'sending' | 'done' = 'idle'
   let timer: ReturnType<typeof setTimeout> | null = null
+  let gone = false
 
   const busy = () => phase !== 'idle'
 
@@ -71,13 +72,18 @@ export function useFundMove(options: FundMoveOptions) {
     }
     phase = 'done'
     toast(options.success)
+    // Left while the answer was on its way: no push from whatever page is shown now.
+    if (gone) return
     timer = setTimeout(() => {
       timer = null
+      // The page stays below the records: back on it, another move may start.
+      phase = 'idle'
       void push(options.records)
     }, PUSH_MS)
   }
 
   onUnload(() => {
+    gone = true
     if (timer) clearTimeout(timer)
   })
 

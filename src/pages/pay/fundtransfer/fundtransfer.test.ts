@@ -107,6 +107,38 @@ describe('the transfer page', () => {
     expect(testHost.push).toHaveBeenCalledWith(RECORDS)
   })
 
+  it('left while the transfer is on its way: no push afterwards', async () => {
+    const { wrapper, ctx } = await open()
+    await wrapper.get('.fundtransfer__money').setValue('10')
+    let answer: (v: unknown) => void = () => undefined
+    testApi.getPay.getTransferSaveadd.mockReturnValue(new Promise((r) => (answer = r)))
+    await submit(wrapper)
+    ;(document.body.querySelector('.fund-pwd__go') as HTMLElement).click()
+    modals()[0].success({ confirm: true })
+    await flushPromises()
+    for (const fn of ctx.hooks.unload) fn()
+    answer(ok(true))
+    await flushPromises()
+    vi.advanceTimersByTime(3000)
+    expect(testHost.push).not.toHaveBeenCalled()
+  })
+
+  it('back from the records after a transfer, "提交" starts another one', async () => {
+    const { wrapper } = await open()
+    await wrapper.get('.fundtransfer__money').setValue('10')
+    testApi.getPay.getTransferSaveadd.mockResolvedValue(ok(true))
+    await submit(wrapper)
+    ;(document.body.querySelector('.fund-pwd__go') as HTMLElement).click()
+    modals()[0].success({ confirm: true })
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    expect(testHost.push).toHaveBeenCalledWith(RECORDS)
+    await submit(wrapper)
+    expect(pwdInput()).not.toBeNull()
+    ;(document.body.querySelector('.fund-pwd__go') as HTMLElement).click()
+    expect(modals()).toHaveLength(2)
+  })
+
   it('a refused transfer leaves the form and asks for the password again; cancel empties it; unload drops the push', async () => {
     const { wrapper, ctx } = await open()
     await wrapper.get('.fundtransfer__money').setValue('10')

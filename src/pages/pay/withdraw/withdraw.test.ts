@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { ref } from 'vue'
+import { findPage } from '@/pages/registry'
+import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import withdraw from './withdraw.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -59,6 +62,24 @@ describe('the settlement page', () => {
     expect(testHost.push).toHaveBeenCalledWith('/pages/pay/record/record?types=2')
     expect(testApi.getPay.getWithdrawInfo).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.withdraw__arrival').exists()).toBe(false)
+  })
+
+  it('left while the settlement is on its way: the records are not pushed afterwards', async () => {
+    const ctx: PageContext = { id: 7, page: findPage(PATH)!, route: PATH, fullPath: PATH, query: {}, title: ref(''), ready: false, hooks: newHooks() }
+    testApi.getPay.getWithdrawInfo.mockResolvedValue(ok(INFO))
+    const { wrapper } = mountPart(withdraw, { route: PATH, user: true, attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    await flushPromises()
+    await wrapper.get('.withdraw__input input').setValue('100')
+    let answer: (v: unknown) => void = () => undefined
+    testApi.getPay.submitWithdraw.mockReturnValue(new Promise((r) => (answer = r)))
+    await wrapper.get('.withdraw__submit').trigger('click')
+    document.body.querySelector<HTMLElement>('.withdraw__confirm .van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(testApi.getPay.submitWithdraw).toHaveBeenCalledTimes(1)
+    for (const fn of ctx.hooks.unload) fn()
+    answer(ok(true))
+    await flushPromises()
+    expect(testHost.push).not.toHaveBeenCalled()
   })
 
   it('back from binding shows the new account in the popup, unchosen; a refused request keeps the form', async () => {

@@ -13,6 +13,7 @@ const CASHIER = '/pages/pay/payment/payment'
 export function useFormSubmit() {
   let phase: 'idle' | 'sending' | 'done' = 'idle'
   let timer: ReturnType<typeof setTimeout> | null = null
+  let gone = false
 
   async function send(fields: Record<string, string | number>): Promise<void> {
     let res: ApiResponse<unknown> | false = false
@@ -28,6 +29,8 @@ export function useFormSubmit() {
     phase = 'done'
     toast('提交成功')
     const order = orderIdOf(res.result)
+    // Left while the answer was on its way: no move from whatever page is shown now.
+    if (gone) return
     timer = setTimeout(() => {
       timer = null
       if (order) void replace(routeUrl(CASHIER, { id: order }))
@@ -51,6 +54,7 @@ export function useFormSubmit() {
   }
 
   onUnload(() => {
+    gone = true
     if (timer) clearTimeout(timer)
   })
 

@@ -105,6 +105,24 @@ describe('the field form', () => {
     expect(testHost.replace).not.toHaveBeenCalled()
   })
 
+  it('left while the submission is on its way: neither back nor the cashier afterwards', async () => {
+    const { wrapper, ctx } = await open('12', { ...FORM12, protocol: '', field: [FIELDS[0]] })
+    await wrapper.get('[data-iden="name"] input').setValue('x')
+    await wrapper.get('.form-one__submit').trigger('click')
+    let answer: (v: unknown) => void = () => undefined
+    testApi.getForm.addFormField.mockReturnValue(new Promise((r) => (answer = r)))
+    modals()[0].success({ confirm: true })
+    await flushPromises()
+    for (const fn of ctx.hooks.unload) fn()
+    answer(ok(false))
+    await flushPromises()
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.back).not.toHaveBeenCalled()
+    expect(testHost.replace).not.toHaveBeenCalled()
+  })
+
   it('form 13 under review: prefilled, locked, and an empty stored picture keeps its add tile', async () => {
     testApi.getForm.getFindApply.mockResolvedValue(ok({ zd_name: '李四', zd_tel: '1', zd_cardpositive: '/p.png', zd_cardnegative: '', is_check: '0' }))
     const { wrapper } = await open('13', FORM13)

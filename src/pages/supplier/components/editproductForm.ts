@@ -104,6 +104,9 @@ export function fatherIds(value: unknown): string[] {
   return text === '' ? [] : text.split(',')
 }
 
+/** The free-shipping switch's value: the server may send it as a number, the switch speaks "1" / "0". */
+export const switchValue = (value: unknown): '1' | '0' => (String(value ?? '').trim() === '1' ? '1' : '0')
+
 /** `sku_id` 0, "0" or "" means the editor builds the one SKU row; absent (a new product) or above 0 does not. */
 export const buildsOneSku = (skuId: unknown): boolean => skuId === 0 || skuId === '0' || skuId === ''
 

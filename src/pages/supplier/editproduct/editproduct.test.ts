@@ -91,6 +91,20 @@ describe('editing', () => {
     expect(testApi.getSupplier.saveEditSupplierShop.mock.calls[0][0]).toMatchObject({ attr: OPTIONED.attr, sku_json: OPTIONED.sku_json, content: '' })
   })
 
+  it.each([
+    [1, true, '1'],
+    ['1', true, '1'],
+    [0, false, '0'],
+    [null, false, '0'],
+  ])('"是否免邮" reads `is_invoice` %j loosely', async (value, on, sentValue) => {
+    testApi.getSupplier.editproductSupplier.mockResolvedValue(ok({ ...PLAIN, is_invoice: value }))
+    const { wrapper, save } = await open('501')
+    expect(wrapper.find('.van-switch').classes('van-switch--on')).toBe(on)
+    testApi.getSupplier.saveEditSupplierShop.mockResolvedValue(ok(true))
+    await save()
+    expect(testApi.getSupplier.saveEditSupplierShop.mock.calls[0][0]).toMatchObject({ is_invoice: sentValue })
+  })
+
   it('a delayed load saves nothing until it arrives; a failed one saves nothing at all', async () => {
     let answer: (v: unknown) => void = () => undefined
     testApi.getSupplier.editproductSupplier.mockReturnValue(new Promise((r) => (answer = r)))
