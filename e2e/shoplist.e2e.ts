@@ -109,8 +109,16 @@ describe('category directory', () => {
   it('a grid cell opens the product list with that second level\'s cate_id', async () => {
     const { page } = await open(DIRECTORY, '.catelist__section')
     await unmasked(page)
-    await page.locator('.catelist__cell', { hasText: '饼干糕点' }).click()
-    await page.waitForFunction(() => location.pathname === '/pages/shop/shoplist/shoplist')
+    // Bring the cell into the pane first and let the pane come to rest, so the tap meets a still cell.
+    const cell = page.locator('.catelist__cell', { hasText: '饼干糕点' })
+    const top = await cell.evaluate((el) => {
+      const pane = document.querySelector('.catelist__right') as HTMLElement
+      return el.getBoundingClientRect().top - pane.getBoundingClientRect().top + pane.scrollTop
+    })
+    await scrollPane(page, top)
+    await expect.poll(async () => (await panes(page)).lit).toBeGreaterThan(0)
+    await cell.click()
+    await page.waitForURL((url) => url.pathname === '/pages/shop/shoplist/shoplist', { timeout: 10000 })
     expect(new URL(page.url()).search).toBe('?cate_id=52')
     await page.waitForSelector('.water-card')
     await expect(cards(page)).resolves.toEqual(expect.arrayContaining(['全麦苏打饼干']))
