@@ -143,6 +143,26 @@ describe('answer rules', () => {
     expect(ports.toast).not.toHaveBeenCalled()
   })
 
+  it('never sends one signature twice: a repeat within the second takes the next second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-27T05:00:00.200Z'))
+    const sent = () => fetchMock.mock.calls.map(([, init]) => [init.headers.timestamp, new URLSearchParams(init.body).get('sign')])
+    try {
+      for (let i = 0; i < 4; i++) answer(200, { code: 200, result: true })
+      await post('/mobile/funds/withdraw_add', { money: '10' })
+      await post('/mobile/funds/withdraw_add', { money: '10' })
+      await post('/mobile/funds/withdraw_add', { money: '20' })
+      vi.setSystemTime(new Date('2026-12-27T05:00:01.100Z'))
+      await post('/mobile/funds/withdraw_add', { money: '10' })
+    } finally {
+      vi.useRealTimers()
+    }
+    const second = String(Date.parse('2026-12-27T05:00:00Z') / 1000)
+    const times = sent().map(([t]) => Number(t) - Number(second))
+    expect(times).toEqual([0, 1, 0, 2])
+    expect(new Set(sent().map(([, sign]) => sign)).size).toBe(4)
+  })
+
   it.each([
     [602, '登录已过期', '登录已过期'],
     [603, '请先登录', '请先登录'],

@@ -185,6 +185,24 @@ export function apiUrl(path: string): string {
   return `${config.production.baseUrl}${path}`
 }
 
+// The server takes a signature of a path that changes data only once, and the timestamp is whole
+// seconds: the same request again within a second is signed with the next free second instead.
+const sentSigns = new Map<string, number>()
+
+function prepareOnce(path: string, params: Params): PreparedRequest {
+  const now = Date.now()
+  const second = Math.floor(now / 1000)
+  for (const [sign, at] of sentSigns) if (at < second) sentSigns.delete(sign)
+  for (let ahead = 0; ; ahead++) {
+    const prepared = prepareRequest(path, params, requestState(), import.meta.env.VITE_SIGN_DELIMITER ?? '', now + ahead * 1000)
+    const sign = String(prepared.body.sign)
+    if (!sentSigns.has(sign)) {
+      sentSigns.set(sign, second + ahead)
+      return prepared
+    }
+  }
+}
+
 let lastFailureAt = -Infinity
 
 /**
@@ -210,7 +228,7 @@ async function exchange<T>(send: () => Promise<Response>): ApiOutcome<T> {
 
 /** One signed POST; see the answer rules above for what the promise yields. */
 export async function post<T = unknown>(path: string, params: Params = {}): ApiOutcome<T> {
-  const { body, headers } = prepareRequest(path, params, requestState(), import.meta.env.VITE_SIGN_DELIMITER ?? '')
+  const { body, headers } = prepareOnce(path, params)
   return exchange<T>(() =>
     fetch(apiUrl(path), {
       method: 'POST',
