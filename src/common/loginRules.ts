@@ -1,7 +1,7 @@
 // Rules of the login screens that need no component: the login-password rule, the login query and
 // where the app goes after a sign-in.
 import { HOME_PATH, isRegisteredPath } from '@/pages/registry'
-import { urlParse } from './url'
+import { urlParse } from '@/platform/url'
 
 export const PASSWORD_RULE_TOAST = '密码至少六个字符，且同时包含字母和数字'
 

@@ -3,7 +3,7 @@
 // page paths, pictures held for lazy loading.
 import createDOMPurify from 'dompurify'
 import { isRegisteredPath } from '@/pages/registry'
-import { parseLocation } from '@/common/url'
+import { parseLocation } from '@/platform/url'
 import { safeStyle } from './style'
 
 /** The attribute that carries a link's page path once its `href` is gone. */
