@@ -13,6 +13,8 @@ import { navigationGuard } from '@/common/guard'
 import { currentPage, installHost, push } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
 import { loadUiKit, showModal } from '@/platform/ui'
+import { loadIconFont } from '@/platform/iconFont'
+import { afterFirstPaint } from '@/platform/paint'
 import { exitLogin, setTabBarNumber, setuserInfo, toast, tools } from '@/common/tools'
 import { $onLaunched } from '@/common/launched'
 import { runLaunchHook } from '@/common/launch'
@@ -85,10 +87,12 @@ app.mount('#app')
 // 13-14. The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
 
-// The kit's toast and dialog come after the first paint, before anyone is likely to need them.
-const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
-if (idle) idle(() => void loadUiKit())
-else setTimeout(() => void loadUiKit(), 1000)
+// The kit's toast and dialog and its icon font come after the first paint, before anyone is likely
+// to need them.
+afterFirstPaint(() => {
+  void loadUiKit()
+  void loadIconFont()
+})
 
 // The launch hook runs once the user has entered the app (after the Android privacy prompt).
 void whenEntered().then(runLaunchHook)
