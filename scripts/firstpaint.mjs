@@ -67,8 +67,9 @@ export async function phoneContext(browser, life = {}) {
 }
 
 /**
- * Loads `url` in `context` and answers { files: [{ url, path, bytes, gzip, round }], gzip, rounds, lcp }
- * where `gzip` sums the files and `lcp` is the largest paint's time in ms from navigation start.
+ * Loads `url` in `context` and answers { files: [{ path, bytes, gzip, round, beforePaint }], gzip, rounds, lcp }
+ * where `gzip` sums the files, `rounds` is the last round asked for before the largest paint and
+ * `lcp` is the largest paint's time in ms from the page request.
  */
 export async function measureFirstPaint(context, url, distDir) {
   const page = await context.newPage()
@@ -84,9 +85,11 @@ export async function measureFirstPaint(context, url, distDir) {
   const requests = new Map()
   let open = 0
   let lastActivity = Date.now()
+  let docSent = null
   cdp.on('Network.requestWillBeSent', (e) => {
     if (requests.has(e.requestId) || isStream(e.request.url)) return
-    requests.set(e.requestId, { url: e.request.url, sent: e.timestamp, byHtml: e.initiator.type === 'parser', end: null })
+    if (e.type === 'Document' && docSent === null) docSent = e.timestamp
+    requests.set(e.requestId, { url: e.request.url, sent: e.timestamp, end: null })
     open += 1
     lastActivity = Date.now()
   })
@@ -123,14 +126,17 @@ export async function measureFirstPaint(context, url, distDir) {
     // burst of requests in one round.
     const round = 1 + Math.max(0, ...files.filter((f) => f.end <= r.sent).map((f) => f.round))
     const data = readFileSync(join(distDir, decodeURIComponent(path)))
-    files.push({ path, bytes: data.length, gzip: gzipSync(data, { level: 9 }).length, round, sent: r.sent, end: r.end })
+    const beforePaint = (r.sent - docSent) * 1000 <= lcp
+    files.push({ path, bytes: data.length, gzip: gzipSync(data, { level: 9 }).length, round, sent: r.sent, end: r.end, beforePaint })
   }
   files.sort((a, b) => a.round - b.round || b.gzip - a.gzip)
   await page.close()
   return {
     files,
     gzip: files.reduce((sum, f) => sum + f.gzip, 0),
-    rounds: files.reduce((max, f) => Math.max(max, f.round), 0),
+    // The rounds that the largest paint waited for; what is asked for after it (toasts, the icon font)
+    // is counted in the bytes but delays nothing on the first screen.
+    rounds: files.reduce((max, f) => (f.beforePaint ? Math.max(max, f.round) : max), 0),
     lcp,
   }
 }
@@ -166,6 +172,6 @@ export const kb = (bytes) => (bytes / 1024).toFixed(1)
 export function formatFiles(result) {
   const start = result.files[0]?.sent ?? 0
   return result.files
-    .map((f) => `  round ${f.round}  ${kb(f.gzip).padStart(6)} KB  at ${String(Math.round((f.sent - start) * 1000)).padStart(5)} ms  ${f.path}`)
+    .map((f) => `  round ${f.round}  ${kb(f.gzip).padStart(6)} KB  at ${String(Math.round((f.sent - start) * 1000)).padStart(5)} ms${f.beforePaint ? '' : ' (after the largest paint)'}  ${f.path}`)
     .join('\n')
 }

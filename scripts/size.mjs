@@ -24,7 +24,7 @@ try {
       const result = await measureFirstPaint(context, `${bench.base}/`, dist)
       console.log(`start page, ${way.name}:`)
       console.log(formatFiles(result))
-      console.log(`  ${kb(result.gzip)} KB gzip in ${result.files.length} files, ${result.rounds} rounds (budget ${budget.startPageKB} KB, ${budget.startPageRounds} rounds)`)
+      console.log(`  ${kb(result.gzip)} KB gzip in ${result.files.length} files, ${result.rounds} rounds before the largest paint at ${Math.round(result.lcp)} ms (budget ${budget.startPageKB} KB, ${budget.startPageRounds} rounds)`)
       if (result.gzip / 1024 > budget.startPageKB) over.push(`${way.name}: ${kb(result.gzip)} KB`)
       if (result.rounds > budget.startPageRounds) over.push(`${way.name}: ${result.rounds} rounds`)
     } finally {

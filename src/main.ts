@@ -87,12 +87,10 @@ app.mount('#app')
 // 13-14. The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
 
-// The kit's toast and dialog and its icon font come after the first paint, before anyone is likely
-// to need them.
-afterFirstPaint(() => {
-  void loadUiKit()
-  void loadIconFont()
-})
+// The kit's toast and dialog load beside the first page (a first screen that fails to load shows a
+// toast); its icon font only after the first paint.
+void loadUiKit()
+afterFirstPaint(() => void loadIconFont())
 
 // The launch hook runs once the user has entered the app (after the Android privacy prompt).
 void whenEntered().then(runLaunchHook)
