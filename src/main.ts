@@ -91,6 +91,9 @@ globals.$onLaunched = $onLaunched
 // toast); its icon font only after the first paint.
 void loadUiKit()
 afterFirstPaint(() => void loadIconFont())
+// A signed-in user's messaging client starts once the configuration has answered; its code is
+// fetched beside the first page rather than after that answer.
+if (config.imOpen && store.isLogin) void import('@/platform/im/hub').catch(() => undefined)
 
 // The launch hook runs once the user has entered the app (after the Android privacy prompt).
 void whenEntered().then(runLaunchHook)
