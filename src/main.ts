@@ -15,6 +15,7 @@ import { whenEntered } from '@/platform/host/entry'
 import { loadUiKit, showModal } from '@/platform/ui'
 import { loadIconFont } from '@/platform/iconFont'
 import { afterFirstPaint } from '@/platform/paint'
+import { installTapGuard } from '@/platform/tapGuard'
 import { exitLogin, setTabBarNumber, setuserInfo, toast, tools } from '@/common/tools'
 import { $onLaunched } from '@/common/launched'
 import { runLaunchHook } from '@/common/launch'
@@ -81,7 +82,8 @@ globals.$tools = tools
 Object.assign(globals, tools)
 globals.showModal = showModal
 
-// 12. Mount.
+// 12. Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
+installTapGuard()
 app.mount('#app')
 
 // 13-14. The launch promise (created when its module loaded) for every screen.
