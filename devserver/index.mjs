@@ -15,6 +15,7 @@ import { mapAnswer } from './routes/maps.mjs'
 import { parseForm, readBody, send, sendJson } from './http.mjs'
 import { loadPrivateKey } from './rsa.mjs'
 import { routes } from './routes/index.mjs'
+import { ordersOf } from './routes/orders.mjs'
 import { createStore } from './store.mjs'
 import { IMAGE_PREFIX, MAX_UPLOAD, createUploads, handleUpload } from './uploads.mjs'
 
@@ -101,7 +102,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', distDir = join
   if (!settings.delimiter) throw new Error('stand-in server: setting VITE_SIGN_DELIMITER is missing')
 
   const server = {
-    db: createStore({ env }),
+    db: createStore({ env, seed: ordersOf }),
     routes,
     settings,
     faults: createFaults(),
