@@ -4,11 +4,14 @@
 //   3. timestamp within 600 s of the server clock -> "请求已过期"
 //   4. a path not served yet -> 404 naming it
 //   5. a login-only path without a user -> 603; a role check (`allow`) -> "无权操作"
-//   6. the route's handler; a thrown error -> 500 "服务器错误"
+//   6. a signature already taken on a path that changes data -> "重复请求"
+//   7. the route's handler, with the passwords it may check hashed beforehand off the event thread;
+//      a thrown error -> 500 "服务器错误"
 import { fail, ok, refuse } from './envelope.mjs'
+import { prepareSecretChecks } from './secrets.mjs'
 import { isFresh, verifyRequest } from './sign.mjs'
 
-export async function handleApi({ db, routes, settings }, { path, body, headers }) {
+export async function handleApi({ db, routes, settings, replays }, { path, body, headers }) {
   const uid = typeof headers.uid === 'string' ? headers.uid : ''
   const timestamp = typeof headers.timestamp === 'string' ? headers.timestamp : ''
   const delimiter = settings.delimiter
@@ -32,12 +35,16 @@ export async function handleApi({ db, routes, settings }, { path, body, headers 
   if (!route) return { code: 404, result: `接口未提供: ${path}`, code_desc: 'not found' }
   if (!route.guest && !user) return refuse()
   if (route.allow && !(user && route.allow(user, { db, body }))) return fail('无权操作', 403)
+  if (replays && !replays.take({ path, uid, sign: body.sign, timestamp })) return fail('重复请求')
 
   const ctx = { path, body, headers, user, session, db, settings, ok, fail, refuse }
+  const release = await prepareSecretChecks(db, body, user)
   try {
     return await route.handle(ctx)
   } catch (error) {
     console.error(`stand-in server: ${path} failed:`, error?.stack ?? error)
     return fail('服务器错误', 500)
+  } finally {
+    release()
   }
 }

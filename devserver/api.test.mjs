@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { connect } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../scripts/env.mjs'
 import { startServer } from './index.mjs'
+import { READ_PATHS } from './replay.mjs'
+import { routes } from './routes/index.mjs'
+import { signRequest } from './sign.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
 
 let server
@@ -109,5 +114,78 @@ describe('served paths', () => {
     const master = await sessionFor(server.url, 'member')
     await signedPost(server.url, '/mobile/receiving/location', { longitude: '114', latitude: '22.5' }, { user: master })
     expect(server.db.positions.receiving[master.id]).toMatchObject({ longitude: 114, latitude: 22.5 })
+  })
+})
+
+describe('replays', () => {
+  const delimiter = loadSettings().VITE_SIGN_DELIMITER
+  /** One signed request as bytes, so that it can be sent again exactly. */
+  function signed(path, fields, user, time = Math.floor(Date.now() / 1000)) {
+    const body = { ...fields }
+    body.sign = signRequest(body, { userKey: user.user_key, uid: user.uid, timestamp: String(time), delimiter })
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', uid: user.uid, meid: '', extra: 'applets', timestamp: String(time) }
+    const text = new URLSearchParams(body).toString()
+    return () => fetch(new URL(path.slice(1), server.url), { method: 'POST', headers, body: text }).then((r) => r.json())
+  }
+  const OFFLINE = 2
+  // A settlement needs a bound account.
+  beforeEach(() => testControl(server.url, 'mine-user', { user: 'member', fields: { wechat: 'wx_1' } }))
+
+  it.each([
+    ['/mobile/funds/withdraw_add', { money: '10', pay: '微信', iden: 'money' }],
+    ['/mobile/coupon/packet_jf', { id: 2 }],
+    ['/mobile/funds/recharge_add', { money: '100.00', money_id: 1, pay_id: OFFLINE }],
+    ['/mobile/vip_system/order', { id: 101 }],
+    ['/mobile/supplier/pay', { id: 5, money: '12.5' }],
+  ])('%s sent again byte for byte is refused; signed anew it is taken', async (path, fields) => {
+    const member = await sessionFor(server.url, 'member')
+    const now = Math.floor(Date.now() / 1000)
+    const send = signed(path, fields, member, now)
+    expect(await send()).toMatchObject({ code: 200 })
+    expect(await send()).toEqual({ code: 400, result: '重复请求', code_desc: '重复请求' })
+    expect((await signed(path, fields, member, now - 1)()).code).toBe(200)
+  })
+
+  it('a refused replay moves no money, also when sent at the same time as the first', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const send = signed('/mobile/funds/withdraw_add', { money: '20', pay: '微信', iden: 'money' }, member)
+    const answers = await Promise.all([send(), send(), send()])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400, 400])
+    expect((await signedPost(server.url, '/mobile/ucenter/user_all', {}, { user: member })).result.money).toBe('980.00')
+  })
+
+  it('reads stay repeatable', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const send = signed('/mobile/cart/lists', {}, member)
+    const [first, second] = [await send(), await send()]
+    expect(second).toEqual(first)
+    expect(first.code).toBe(200)
+  })
+
+  it('every listed read is a served path', () => {
+    for (const path of READ_PATHS) expect(Object.hasOwn(routes, path), path).toBe(true)
+  })
+})
+
+describe('slow bodies', () => {
+  it('a body that never completes is answered 408 and closed within the time-out', async () => {
+    const slow = await startServer({ bodyTimeoutMs: 300 })
+    try {
+      const started = Date.now()
+      const { answer, closedAfter } = await new Promise((resolve, reject) => {
+        const socket = connect(slow.port, '127.0.0.1', () => {
+          socket.write('POST /mobile/cart/lists HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nsign=')
+        })
+        let answer = ''
+        socket.on('data', (chunk) => (answer += chunk))
+        socket.on('error', reject)
+        socket.on('close', () => resolve({ answer, closedAfter: Date.now() - started }))
+      })
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(closedAfter).toBeGreaterThanOrEqual(250)
+      expect(closedAfter).toBeLessThan(1500)
+    } finally {
+      await slow.close()
+    }
   })
 })

@@ -33,6 +33,7 @@ export const controls = {
     server.faults.clear()
     server.last.clear()
     server.uploads.clear()
+    server.replays.clear()
     return answer(true)
   },
   fault(server, input) {

@@ -5,4 +5,4 @@ export interface StandIn {
   db: any
   close(): Promise<void>
 }
-export function startServer(options?: { port?: number; host?: string; distDir?: string; testControls?: boolean }): Promise<StandIn>
+export function startServer(options?: { port?: number; host?: string; distDir?: string; testControls?: boolean; bodyTimeoutMs?: number }): Promise<StandIn>

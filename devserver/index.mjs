@@ -14,12 +14,15 @@ import { applyFault, createFaults } from './faults.mjs'
 import { mapAnswer } from './routes/maps.mjs'
 import { parseForm, readBody, send, sendJson } from './http.mjs'
 import { loadPrivateKey } from './rsa.mjs'
+import { createReplayGuard } from './replay.mjs'
 import { routes } from './routes/index.mjs'
 import { ordersOf } from './routes/orders.mjs'
 import { createStore } from './store.mjs'
 import { IMAGE_PREFIX, MAX_UPLOAD, createUploads, handleUpload } from './uploads.mjs'
 
 const API_LIMIT = 1024 * 1024
+/** A request, body included, must arrive within this time; later it is answered 408 and closed. */
+export const BODY_TIMEOUT_MS = 30000
 const UPLOAD_PATH = '/common/upload/index'
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/
 const isApiPath = (path) => path.startsWith('/mobile/') || path.startsWith('/common/')
@@ -91,9 +94,16 @@ async function route(server, req, res) {
 
 /**
  * Starts the stand-in server on loopback. `port` 0 takes a free port. `testControls` opens /__test/.
+ * `bodyTimeoutMs` bounds the time a request may take to arrive.
  * Resolves to { url, port, close(), db } (`db` is the live store, for in-process tests).
  */
-export async function startServer({ port = 0, host = '127.0.0.1', distDir = join(root, 'dist'), testControls = false } = {}) {
+export async function startServer({
+  port = 0,
+  host = '127.0.0.1',
+  distDir = join(root, 'dist'),
+  testControls = false,
+  bodyTimeoutMs = BODY_TIMEOUT_MS,
+} = {}) {
   if (!LOOPBACK.test(host)) throw new Error(`stand-in server listens on loopback only, not ${host}`)
   const env = loadSettings()
   ensureKeys()
@@ -106,12 +116,15 @@ export async function startServer({ port = 0, host = '127.0.0.1', distDir = join
     routes,
     settings,
     faults: createFaults(),
+    replays: createReplayGuard(),
     last: new Map(),
     uploads: createUploads(),
     distDir: resolve(distDir),
     testControls: Boolean(testControls),
   }
-  const http = createServer((req, res) => {
+  // Node's own request time-out answers 408 and closes the connection of a body that stops coming.
+  const checkEvery = Math.max(50, Math.min(1000, Math.floor(bodyTimeoutMs / 4)))
+  const http = createServer({ requestTimeout: bodyTimeoutMs, connectionsCheckingInterval: checkEvery }, (req, res) => {
     route(server, req, res).catch((error) => {
       console.error('stand-in server: request failed:', error?.stack ?? error)
       if (!res.headersSent) sendJson(res, 500, { code: 500, result: '服务器错误', code_desc: 'error' })

@@ -55,8 +55,11 @@ export function verifyRequest({ body, timestamp, userKey, uid, delimiter }) {
   return timingSafeEqual(Buffer.from(sent), Buffer.from(expected))
 }
 
+/** How far a request's timestamp may be from the server clock, in seconds. */
+export const MAX_SKEW_S = 600
+
 /** A timestamp header is fresh when it is whole seconds within `maxSkew` of the server clock. */
-export function isFresh(timestamp, { now = Math.floor(Date.now() / 1000), maxSkew = 600 } = {}) {
+export function isFresh(timestamp, { now = Math.floor(Date.now() / 1000), maxSkew = MAX_SKEW_S } = {}) {
   if (typeof timestamp !== 'string' || !/^\d{1,12}$/.test(timestamp)) return false
   return Math.abs(now - Number(timestamp)) <= maxSkew
 }

@@ -1,7 +1,8 @@
 // In-memory data of the stand-in server. Every `data/<name>.json` fixture becomes the table `db.<name>`;
 // `reset()` puts every table back to its fixture and empties the runtime tables (sessions, positions).
 // A later issue adds a table by adding a fixture file (or a runtime table below) and reads it as `db.<name>`.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { checkSecret, hashSecret } from './secrets.mjs'
 import { issueImSig } from './imsig.mjs'
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
@@ -15,20 +16,6 @@ const RUNTIME_TABLES = {
   sessions: () => new Map(),
   /** last reported positions by user id: { rider: { [id]: pos }, receiving: { [id]: pos } } */
   positions: () => ({ rider: {}, receiving: {} }),
-}
-
-/** Secrets are kept only as salted scrypt hashes. */
-export function hashSecret(plain) {
-  const salt = randomBytes(16)
-  const hash = scryptSync(String(plain), salt, 32, { N: 1024 })
-  return `${salt.toString('hex')}:${hash.toString('hex')}`
-}
-
-export function checkSecret(plain, stored) {
-  if (typeof stored !== 'string' || plain == null) return false
-  const [salt, hash] = stored.split(':')
-  const got = scryptSync(String(plain), Buffer.from(salt, 'hex'), 32, { N: 1024 })
-  return timingSafeEqual(got, Buffer.from(hash, 'hex'))
 }
 
 function readFixtures(dir) {

@@ -3,14 +3,32 @@
 import { loadSettings } from '../scripts/env.mjs'
 import { signRequest } from './sign.mjs'
 
+/** Request -> the last second it was signed with, so that each call is signed anew. */
+const lastSigned = new Map()
+
 /**
- * POSTs a signed, form-encoded request. `user` is a record with `uid` and `user_key` (as `/__test/session`
- * answers), or null for a guest. `timestamp` and `sign` may be given to test refusals. Answers the JSON.
+ * A timestamp for a fresh send: the current second, or one past the last second the same request was
+ * signed with, as a client sending it again later would sign it (the server refuses a replayed
+ * signature of a path that changes data).
+ */
+function freshSecond(key) {
+  const now = Math.floor(Date.now() / 1000)
+  const last = lastSigned.get(key)
+  const time = last !== undefined && last >= now ? last + 1 : now
+  lastSigned.set(key, time)
+  return time
+}
+
+/**
+ * POSTs a signed, form-encoded request; every call is a new send with its own signature. `user` is a
+ * record with `uid` and `user_key` (as `/__test/session` answers), or null for a guest. `timestamp`
+ * and `sign` may be given to test refusals. Answers the JSON.
  */
 export async function signedPost(baseUrl, path, fields = {}, { user = null, timestamp, sign } = {}) {
   const delimiter = loadSettings().VITE_SIGN_DELIMITER
-  const time = String(timestamp ?? Math.floor(Date.now() / 1000))
   const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const key = JSON.stringify([baseUrl, path, user?.uid ?? '', user?.user_key ?? '', body])
+  const time = String(timestamp ?? freshSecond(key))
   body.sign = sign ?? signRequest(body, { userKey: user?.user_key, uid: user?.uid, timestamp: time, delimiter })
   const res = await fetch(new URL(path.replace(/^\//, ''), baseUrl), {
     method: 'POST',

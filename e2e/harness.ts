@@ -19,6 +19,10 @@ export interface OpenOptions {
   config?: Record<string, unknown>
   /** false: keep the stand-in's data as it is (a second device on the same road). */
   reset?: boolean
+  /** Runs after the reset and the sign-in, before the browser opens (records a test needs on the server). */
+  seed?(server: StandIn, user?: Record<string, unknown>): Promise<unknown>
+  /** Every script file of the app is answered this many ms late. */
+  slowScripts?: number
 }
 
 export interface StandIn {
@@ -142,6 +146,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     life.userInfo = user
     life.isLogin = true
   }
+  await opts.seed?.(srv, user)
 
   const context = await (await browser()).newContext({
     viewport: { width: 375, height: 667 },
@@ -154,6 +159,8 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   contexts.push(context)
   // Seed the device record once per context; later reloads keep what the app itself wrote.
   await context.addInitScript((seed: string) => {
+    // A sandboxed frame (the web-view page's) has no storage to seed.
+    if (window !== window.top) return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     const life = JSON.parse(seed)
@@ -161,6 +168,13 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   }, JSON.stringify(life))
 
   const page = await context.newPage()
+  const slow = opts.slowScripts
+  if (slow) {
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, slow))
+      await route.continue()
+    })
+  }
   const errors: Error[] = []
   page.on('pageerror', (err) => errors.push(err))
   trackApi(page)

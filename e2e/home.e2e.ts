@@ -157,6 +157,26 @@ describe('scrolling', () => {
     await expect(page.locator('.index-feed__row--fixed').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 255, 255)')
   })
 
+  it('a switch while pinned to a tab not loaded yet, and short, lands just under the pinned row and stays there once it loads', async () => {
+    const { page, server } = await openHome()
+    const rowTop = Math.round(await page.locator('.index-feed__row-box').evaluate((el) => el.getBoundingClientRect().top + window.scrollY))
+    const pinned = () => page.locator('.index-feed__row--fixed').count()
+    await scrollTo(page, rowTop + 900)
+    await expect.poll(pinned).toBe(1)
+    await server.control('fault', { path: '/mobile/product/lists', kind: 'delay', ms: 1500, times: 1 })
+    // The third tab's feed is shorter than a screen.
+    await page.locator('.index-feed__tab').nth(2).click()
+    await page.waitForTimeout(400)
+    // While the new tab's first page is out, and again once it has arrived.
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - (rowTop - 30))).toBeLessThan(2)
+    expect(await pinned()).toBe(1)
+    await page.locator('.index-feed .van-swipe-item').nth(2).locator('.card-body').first().waitFor()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/home-switch-pinned.png' })
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - (rowTop - 30))).toBeLessThan(2)
+    expect(await pinned()).toBe(1)
+  })
+
   it('a return at 120 px or less clears the bar and the pin; above 120 the offset comes back', async () => {
     const { page } = await openHome()
     const away = async () => {

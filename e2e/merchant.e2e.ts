@@ -264,3 +264,55 @@ describe('products', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('the category picker', () => {
+  const column = (page: Page, n: number) => page.locator('.van-picker-column').nth(n)
+  const picked = (page: Page, n: number) =>
+    column(page, n).evaluate((col) => {
+      // The item under the picker's frame: the column's own offset says which one is chosen.
+      const frame = col.closest('.van-picker')!.querySelector('.van-picker__frame')!.getBoundingClientRect()
+      const mid = frame.top + frame.height / 2
+      const item = [...col.querySelectorAll('.van-picker-column__item')].find((el) => {
+        const box = el.getBoundingClientRect()
+        return box.top <= mid && box.bottom >= mid
+      })
+      return item?.textContent?.trim() ?? null
+    })
+
+  it('a top category without sub-categories saves itself', async () => {
+    const { page, server } = await openApp('/pages/supplier/editproduct/editproduct', { user: 'merchant' })
+    await page.locator('input[placeholder="请输入产品名称"]').fill('东北大米')
+    await page.locator('input[placeholder="请输入销售价格"]').fill('59.9')
+    await page.locator('[data-row="cate"]').click()
+    await column(page, 0).locator('.van-picker-column__item', { hasText: '粮油副食' }).click()
+    await page.waitForTimeout(500)
+    expect(await picked(page, 0)).toBe('粮油副食')
+    expect(await column(page, 1).locator('.van-picker-column__item').count()).toBe(0)
+    await shot(page, 'cate-top')
+    await page.locator('.van-picker__confirm').click()
+    expect(await page.locator('[data-row="cate"] input').inputValue()).toBe('粮油副食')
+    await upload(page, '[aria-label="添加产品图片"]')
+    await page.locator('.editproduct__tiles img[src*="/api/resource/image/"]').waitFor()
+    await page.locator('.editproduct__save').click()
+    await page.locator('.van-dialog__confirm', { hasText: '立即发布' }).click()
+    await toast(page, '发布成功')
+    expect((await last(server, '/mobile/supplier/addsave_product'))!.body).toMatchObject({ title: '东北大米', cate_id: '2' })
+  })
+
+  it('editing opens at the product\'s own category, and confirming without a move keeps it', async () => {
+    const { page, server } = await openApp('/pages/supplier/editlist/editlist', { user: 'merchant' })
+    await page.locator('.editlist__tab', { hasText: '仓库中' }).click()
+    await page.locator('.editlist__row', { hasText: '手工黄油曲奇' }).locator('.editlist__button', { hasText: '编辑' }).click()
+    await page.locator('.editproduct__detail').first().waitFor()
+    await page.locator('[data-row="cate"]').click()
+    await page.locator('.van-picker__confirm').waitFor()
+    await page.waitForTimeout(500)
+    expect([await picked(page, 0), await picked(page, 1)]).toEqual(['休闲零食', '饼干糕点'])
+    await page.locator('.van-picker__confirm').click()
+    expect(await page.locator('[data-row="cate"] input').inputValue()).toBe('饼干糕点')
+    await page.locator('.editproduct__save').click()
+    await page.locator('.van-dialog__confirm', { hasText: '立即编辑' }).click()
+    await toast(page, '编辑成功')
+    expect((await last(server, '/mobile/supplier/saveedit_product'))!.body).toMatchObject({ id: '501', cate_id: '52', cate_father: '5,52' })
+  })
+})

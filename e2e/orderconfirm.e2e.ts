@@ -259,6 +259,34 @@ describe('the delivery block', () => {
     expect(page.context().pages()).toHaveLength(1)
     await shot(page, 'leader')
   })
+
+  it.each([
+    ['member2', 'no address yet', [{ pid: 1, number: 1 }]],
+    ['member', 'three addresses', null],
+  ] as const)('as %s (%s) "新增地址" is on the screen and the add form opens with its title bar in view', async (user, _what, lines) => {
+    const app = await openConfirm(lines ? [...lines] : null, { user })
+    const { page } = app
+    await tab(page, '骑手配送').click()
+    await page.locator('.oc-card').click()
+    const list = page.locator('.oc-address__list')
+    await list.locator('.address-list__add').waitFor()
+    if (user === 'member') await list.locator('.address-row').nth(2).waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, `list-${user}`, false)
+    // Tapped where a person sees it, without letting the browser scroll anything into view first.
+    const add = await list.getByText('新增地址').boundingBox()
+    expect(add).not.toBeNull()
+    expect(add!.y + add!.height).toBeLessThanOrEqual(667)
+    await page.touchscreen.tap(add!.x + add!.width / 2, add!.y + add!.height / 2)
+    const title = page.locator('.van-popup', { hasText: '新增收货地址' }).locator('.cl-navbar__bar')
+    await title.waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, `form-${user}`, false)
+    const bar = await title.boundingBox()
+    expect(bar!.y).toBeGreaterThanOrEqual(0)
+    expect(bar!.y).toBeLessThan(10)
+    expect(await page.getByText('新增收货地址').isVisible()).toBe(true)
+  })
 })
 
 describe('sold-out lines', () => {

@@ -230,10 +230,14 @@ async function posterPixels(page: Page): Promise<Pixels> {
   return { width, height, data: new Uint8ClampedArray(Buffer.from(b64, 'base64')) }
 }
 
-async function makePoster(page: Page): Promise<string> {
+async function drawPoster(page: Page): Promise<Pixels> {
   await page.locator('.shopdetail-nav [aria-label="分享"]').click()
   await page.locator('.share-menu__button', { hasText: '生成二维码' }).click()
-  const poster = await posterPixels(page)
+  return posterPixels(page)
+}
+
+async function makePoster(page: Page): Promise<string> {
+  const poster = await drawPoster(page)
   return jsQR(poster.data, poster.width, poster.height)?.data ?? ''
 }
 
@@ -265,6 +269,18 @@ describe('poster and description', () => {
     } finally {
       await guest.close()
     }
+  })
+
+  it('a viewer without an avatar is drawn with the default avatar, not the default product picture', async () => {
+    const { page, user } = await openDetail(102)
+    expect(user?.avatar).toBe('')
+    const poster = await drawPoster(page)
+    await shot(page, 'poster-no-avatar')
+    // The avatar's centre in the footer strip: the default avatar's blue-grey.
+    const footerTop = poster.height - 40 - 200
+    const at = ((footerTop + 100) * poster.width + 80) * 4
+    const rgb = [...poster.data.subarray(at, at + 3)]
+    expect(rgb.every((v, i) => Math.abs(v - [181, 192, 205][i]) <= 12), `avatar centre ${rgb}`).toBe(true)
   })
 
   it('a failing painter clears the mask and toasts', async () => {

@@ -107,6 +107,26 @@ describe('storefront', () => {
     expect(await page.locator('.shop-sku').count()).toBe(0)
   })
 
+  it('the tab strip stays at the top, white, once the list is scrolled', async () => {
+    const { page, seen } = await open('5')
+    await page.waitForSelector('.shop-row')
+    const strip = page.locator('.supplier__tabs .van-tabs__wrap')
+    const start = (await strip.boundingBox())!
+    expect(start.y).toBeGreaterThan(100)
+    await page.mouse.move(180, 400)
+    await page.mouse.wheel(0, start.y + 300)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(start.y + 100)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: '/tmp/storefront-tabs-pinned.png' })
+    const pinned = (await strip.boundingBox())!
+    expect(Math.abs(pinned.y)).toBeLessThan(2)
+    expect(await strip.locator('.van-tabs__nav').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
+    // A tap there meets the strip, and it still filters.
+    const tab = (await page.locator('.van-tab', { hasText: '进口水果' }).boundingBox())!
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2)
+    await expect.poll(() => lists(seen).at(-1)?.body.cate_id).toBe('11')
+  })
+
   it('a wrong shop id goes home after about a second', async () => {
     const { page } = await open('999')
     const started = Date.now()

@@ -10,7 +10,7 @@ import { bindPorts } from '@/common/ports'
 import { installStateAccessors, useAppStore } from '@/state'
 import { installShare } from '@/common/share'
 import { navigationGuard } from '@/common/guard'
-import { currentPage, installHost, push } from '@/platform/host'
+import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
 import { loadUiKit, showModal } from '@/platform/ui'
 import { exitLogin, setTabBarNumber, setuserInfo, toast, tools } from '@/common/tools'
@@ -67,7 +67,7 @@ installHost(app, { guard: (to, from) => navigationGuard(to, from, store) })
 bindPorts({
   toast,
   showModal,
-  push: (url) => void push(url),
+  push: (url) => void pushOnce(url),
   exitLogin,
   setuserInfo,
   setTabBarNumber,

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { verifyRequest } from '../../devserver/sign.mjs'
 import { bindPorts } from '@/common/ports'
 import { useAppStore } from '@/state'
-import { formEncode, post, prepareRequest, type Params, type RequestState } from './client'
+import { formEncode, get, post, prepareRequest, type Params, type RequestState } from './client'
 
 const DELIM = import.meta.env.VITE_SIGN_DELIMITER
 
@@ -143,6 +143,26 @@ describe('answer rules', () => {
     expect(ports.toast).not.toHaveBeenCalled()
   })
 
+  it('never sends one signature twice: a repeat within the second takes the next second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-27T05:00:00.200Z'))
+    const sent = () => fetchMock.mock.calls.map(([, init]) => [init.headers.timestamp, new URLSearchParams(init.body).get('sign')])
+    try {
+      for (let i = 0; i < 4; i++) answer(200, { code: 200, result: true })
+      await post('/mobile/funds/withdraw_add', { money: '10' })
+      await post('/mobile/funds/withdraw_add', { money: '10' })
+      await post('/mobile/funds/withdraw_add', { money: '20' })
+      vi.setSystemTime(new Date('2026-12-27T05:00:01.100Z'))
+      await post('/mobile/funds/withdraw_add', { money: '10' })
+    } finally {
+      vi.useRealTimers()
+    }
+    const second = String(Date.parse('2026-12-27T05:00:00Z') / 1000)
+    const times = sent().map(([t]) => Number(t) - Number(second))
+    expect(times).toEqual([0, 1, 0, 2])
+    expect(new Set(sent().map(([, sign]) => sign)).size).toBe(4)
+  })
+
   it.each([
     [602, '登录已过期', '登录已过期'],
     [603, '请先登录', '请先登录'],
@@ -218,10 +238,39 @@ describe('answer rules', () => {
     ['JSON that is not an envelope', () => answer(200, { ok: true })],
     ['a time-out', () => fetchMock.mockRejectedValueOnce(new DOMException('timed out', 'TimeoutError'))],
     ['no connection', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
-  ])('%s rejects and shows nothing', async (_name, arrange) => {
+  ])('%s rejects with the network toast and leaves the session', async (_name, arrange) => {
+    vi.setSystemTime(Date.now() + 60_000)
     arrange()
     await expect(post('/mobile/x')).rejects.toBeTruthy()
-    expect(ports.toast).not.toHaveBeenCalled()
+    expect(ports.toast.mock.calls).toEqual([[{ title: '网络异常，请稍后重试', icon: 'none' }]])
     expect(useAppStore().isLogin).toBe(true)
+  })
+
+  it('a burst of transport failures is told once; a later failure is told again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 60_000)
+      const fail = () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      for (let i = 0; i < 4; i++) fail()
+      const burst = [post('/mobile/a'), post('/mobile/b'), get('/mobile/c'), post('/mobile/d')]
+      await Promise.allSettled(burst)
+      for (const p of burst) await expect(p).rejects.toBeTruthy()
+      expect(ports.toast).toHaveBeenCalledTimes(1)
+      // Still inside the burst: each failure extends it.
+      vi.advanceTimersByTime(2500)
+      fail()
+      await expect(post('/mobile/e')).rejects.toBeTruthy()
+      expect(ports.toast).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(3000)
+      fail()
+      await expect(post('/mobile/f')).rejects.toBeTruthy()
+      expect(ports.toast).toHaveBeenCalledTimes(2)
+      // An answer in between is not a failure and shows nothing of its own.
+      answer(200, { code: 200, result: 1 })
+      await expect(post('/mobile/g')).resolves.toMatchObject({ code: 200 })
+      expect(ports.toast).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

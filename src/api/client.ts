@@ -20,6 +20,9 @@ export type ParamValue = FieldValue | null | undefined
 export type Params = Record<string, ParamValue>
 
 export const TIMEOUT_MS = 60000
+/** Transport failures closer together than this are one burst, told once. */
+export const FAILURE_BURST_MS = 3000
+export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后重试'
 
 /** Paths whose requests carry the chosen serving store as `extract_id`. */
 export const STORE_PATHS: ReadonlySet<string> = new Set([
@@ -182,16 +185,58 @@ export function apiUrl(path: string): string {
   return `${config.production.baseUrl}${path}`
 }
 
+// The server takes a signature of a path that changes data only once, and the timestamp is whole
+// seconds: the same request again within a second is signed with the next free second instead.
+const sentSigns = new Map<string, number>()
+
+function prepareOnce(path: string, params: Params): PreparedRequest {
+  const now = Date.now()
+  const second = Math.floor(now / 1000)
+  for (const [sign, at] of sentSigns) if (at < second) sentSigns.delete(sign)
+  for (let ahead = 0; ; ahead++) {
+    const prepared = prepareRequest(path, params, requestState(), import.meta.env.VITE_SIGN_DELIMITER ?? '', now + ahead * 1000)
+    const sign = String(prepared.body.sign)
+    if (!sentSigns.has(sign)) {
+      sentSigns.set(sign, second + ahead)
+      return prepared
+    }
+  }
+}
+
+let lastFailureAt = -Infinity
+
+/**
+ * A transport failure still rejects, so callers keep their own rules, but the user is told: once
+ * per burst, since a page's loads tend to fail together.
+ */
+function tellTransportFailure(): void {
+  const now = Date.now()
+  if (now - lastFailureAt >= FAILURE_BURST_MS) ports.toast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
+  lastFailureAt = now
+}
+
+async function exchange<T>(send: () => Promise<Response>): ApiOutcome<T> {
+  let envelope: ApiResponse
+  try {
+    envelope = await readEnvelope(await send())
+  } catch (err) {
+    tellTransportFailure()
+    throw err
+  }
+  return applyAnswerRules(envelope) as ApiResponse<T> | false
+}
+
 /** One signed POST; see the answer rules above for what the promise yields. */
 export async function post<T = unknown>(path: string, params: Params = {}): ApiOutcome<T> {
-  const { body, headers } = prepareRequest(path, params, requestState(), import.meta.env.VITE_SIGN_DELIMITER ?? '')
-  const res = await fetch(apiUrl(path), {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: formEncode(body),
-    signal: AbortSignal.timeout(TIMEOUT_MS),
-  })
-  return applyAnswerRules(await readEnvelope(res)) as ApiResponse<T> | false
+  const { body, headers } = prepareOnce(path, params)
+  return exchange<T>(() =>
+    fetch(apiUrl(path), {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formEncode(body),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    }),
+  )
 }
 
 /** The one GET of the catalogue: the record as the query, the same answer rules. */
@@ -201,6 +246,5 @@ export async function get<T = unknown>(path: string, params: Params = {}): ApiOu
     if (value !== undefined) query.append(name, value === null ? '' : String(value))
   }
   const qs = query.toString()
-  const res = await fetch(apiUrl(path) + (qs ? `?${qs}` : ''), { signal: AbortSignal.timeout(TIMEOUT_MS) })
-  return applyAnswerRules(await readEnvelope(res)) as ApiResponse<T> | false
+  return exchange<T>(() => fetch(apiUrl(path) + (qs ? `?${qs}` : ''), { signal: AbortSignal.timeout(TIMEOUT_MS) }))
 }

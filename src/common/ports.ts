@@ -29,7 +29,7 @@ export interface ModalOptions {
 export interface AppPorts {
   toast(arg: string | ToastRecord): void
   showModal(options: ModalOptions): void
-  /** A push through page navigation, so the guard applies. */
+  /** A push through page navigation, so the guard applies; not made again while one to that page is under way or it shows. */
   push(url: string): void
   exitLogin(openLoginPage?: boolean): void
   setuserInfo(user: Record<string, unknown>): void

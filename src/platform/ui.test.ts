@@ -13,6 +13,7 @@ vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...kit }))
 
 import { androidDialogSwap, hideLoading, loadUiKit, plainDialog, showLoading, showModal, showToast } from './ui'
+import { withLoading } from './loading'
 
 // The kit loads lazily in the app; here it is loaded up front so each call acts at once.
 beforeAll(async () => {
@@ -223,5 +224,32 @@ describe('toast and loading', () => {
     showToast({ title: '上传失败' })
     hideLoading()
     expect(kit.closeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an answer', () => Promise.resolve('ok')],
+    ['a rejection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('withLoading takes its loader down after %s, and hands the outcome on', async (_name, task) => {
+    const run = withLoading({ title: '加载中', mask: true }, task)
+    expect(kit.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 })
+    expect(kit.closeToast).not.toHaveBeenCalled()
+    await run.then(
+      (v) => expect(v).toBe('ok'),
+      (err) => expect(err).toBeInstanceOf(TypeError),
+    )
+    expect(kit.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a task overtaken by a newer loader leaves that loader up until its own task ends', async () => {
+    let endFirst!: () => void
+    let endSecond!: () => void
+    const first = withLoading({}, () => new Promise<void>((r) => (endFirst = r)))
+    const second = withLoading({}, () => new Promise<void>((r) => (endSecond = r)))
+    endFirst()
+    await first
+    expect(kit.closeToast).not.toHaveBeenCalled()
+    endSecond()
+    await second
+    expect(kit.closeToast).toHaveBeenCalledTimes(1)
   })
 })

@@ -54,13 +54,17 @@ export function showToast(options: ToastOptions, onShown?: () => void): void {
   })
 }
 
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+/** Shows the loading layer; the number it answers lets `hideLoading` take down this one only. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): number {
   layerSeq += 1
   loadingSeq = layerSeq
   withKit((kit) => kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask === true, duration: 0 }))
+  return loadingSeq
 }
 
-export function hideLoading(): void {
+/** Takes down the loading layer; given a show's number, only while that show still holds it. */
+export function hideLoading(shown?: number): void {
+  if (shown !== undefined && shown !== loadingSeq) return
   if (loadingSeq !== -1 && loadingSeq === layerSeq) withKit((kit) => kit.closeToast())
   loadingSeq = -1
 }

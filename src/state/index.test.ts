@@ -29,6 +29,8 @@ function lifeData(): Record<string, unknown> {
   return JSON.parse(localStorage.getItem(LIFE_DATA) ?? 'null')
 }
 
+type Store = ReturnType<typeof useAppStore>
+
 /** A fresh process: a new store restored from whatever the device holds. */
 function restart() {
   setActivePinia(createPinia())
@@ -91,6 +93,52 @@ describe('restore at start', () => {
     expect(store.receiptAddress).toEqual({ id: 1, name: '张三' })
     expect(store.im.userProfile).toEqual({})
   })
+
+  it.each([
+    ['isLogin with a text for the user', { userInfo: 'hello', isLogin: true }, (s: Store) => [s.isLogin, s.userInfo], [false, {}]],
+    ['isLogin with a user without uid', { userInfo: { username: 'tom' }, isLogin: true }, (s: Store) => s.isLogin, false],
+    ['isLogin with an empty uid', { userInfo: { uid: '' }, isLogin: true }, (s: Store) => s.isLogin, false],
+    [
+      'a uid that is a record',
+      { userInfo: { uid: { a: 1 }, username: 'tom', user_key: 'k' }, isLogin: true },
+      (s: Store) => [s.isLogin, s.userInfo],
+      [false, { username: 'tom', user_key: 'k' }],
+    ],
+    ['a user of the right shape', { userInfo: { uid: 'u1', id: 1, is_view: '2' }, isLogin: true }, (s: Store) => s.isLogin, true],
+    [
+      'fields of the wrong kind in the user',
+      { userInfo: { uid: 'u1', nickname: ['x'], is_supplier: null, tid_cn: { name: 5, username: 'lee' }, extra: [1] } },
+      (s: Store) => s.userInfo,
+      { uid: 'u1', tid_cn: { username: 'lee' }, extra: [1] },
+    ],
+    [
+      'address entries that are not records',
+      { userAddressList: [null, 'x', 5, [1], { id: 2, name: { a: 1 }, tel: '138' }] },
+      (s: Store) => s.userAddressList,
+      [{ id: 2, tel: '138' }],
+    ],
+    [
+      'a shop head that is a record',
+      { baseConfig: { shop: { head: { a: 1 }, title: '店' }, plugin: {} } },
+      (s: Store) => s.baseConfig.shop,
+      { head: '', title: '店' },
+    ],
+    [
+      'plugin and sms entries of the wrong kind',
+      { baseConfig: { plugin: { qsps: { is_open: 1 }, jdfw: 'on', gxgd: { is_open: { x: 1 } } }, sms: { zcdxyz: '1', x: {} } } },
+      (s: Store) => [s.baseConfig.plugin, s.baseConfig.sms],
+      [{ qsps: { is_open: 1 }, gxgd: {} }, { zcdxyz: '1' }],
+    ],
+    [
+      'position and choice fields of the wrong kind',
+      { userNowPosition: { latitude: '22.5', longitude: 114.1, city: 7 }, selectStoreInfo: { id: 3, time: 'now' } },
+      (s: Store) => [s.userNowPosition, s.selectStoreInfo],
+      [{ longitude: 114.1 }, { id: 3 }],
+    ],
+  ])('checks inside a stored record: %s', (_name, stored, read, expected) => {
+    localStorage.setItem(LIFE_DATA, JSON.stringify(stored))
+    expect(read(restart())).toEqual(expected)
+  })
 })
 
 describe('setState', () => {
@@ -135,6 +183,7 @@ describe('setState', () => {
 
   it('restores isLogin only when it was stored as true', () => {
     const store = useAppStore()
+    store.setState('userInfo', { uid: 'u1' })
     store.setState('isLogin', true)
     expect(restart().isLogin).toBe(true)
     restart().setState('isLogin', false)

@@ -6,6 +6,18 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { ports } from '@/common/ports'
 import { api } from '@/api'
 import { imDefaults, imMutations, restoreIm } from './im'
+import {
+  isRecord,
+  restoreAddress,
+  restoreAddressList,
+  restoreBaseConfig,
+  restoreChoice,
+  restoreIsLogin,
+  restorePosition,
+  restoreUser,
+} from './restore'
+
+export { defaultBaseConfig } from './restore'
 import type {
   AddressRecord,
   BaseConfig,
@@ -61,61 +73,36 @@ export interface AppState {
   im: ImState
 }
 
-export function defaultBaseConfig(): BaseConfig {
-  return { footer: {}, plugin: {}, shop: { head: '' }, sms: {} }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function readLifeData(): Record<string, unknown> {
   const stored = getStorageSync(LIFE_DATA)
   return isRecord(stored) ? stored : {}
 }
 
-/** A stored configuration is used when it is a record whose groups are records too. */
-function restoreBaseConfig(stored: unknown): BaseConfig {
-  if (!isRecord(stored)) return defaultBaseConfig()
-  for (const group of ['footer', 'plugin', 'shop', 'sms']) {
-    if (group in stored && !isRecord(stored[group])) return defaultBaseConfig()
-  }
-  const fallback = defaultBaseConfig()
-  return {
-    ...stored,
-    footer: (stored.footer as BaseConfig['footer']) ?? fallback.footer,
-    plugin: (stored.plugin as BaseConfig['plugin']) ?? fallback.plugin,
-    shop: (stored.shop as BaseConfig['shop']) ?? fallback.shop,
-    sms: (stored.sms as BaseConfig['sms']) ?? fallback.sms,
-  }
-}
-
-/** Builds the state from "lifeData": each key takes its stored entry when that has the right type. */
+/** Builds the state from "lifeData": each key takes its stored entry, checked field by field. */
 export function restoreState(): AppState {
   const life = readLifeData()
-  const record = <T>(name: string): T => (isRecord(life[name]) ? life[name] : {}) as T
-  const list = <T>(name: string): T[] => (Array.isArray(life[name]) ? (life[name] as T[]) : [])
   const count = Number(life.shopCardNum)
+  const userInfo = restoreUser(life.userInfo)
   return {
-    userInfo: record<UserInfo>('userInfo'),
-    isLogin: life.isLogin === true,
+    userInfo,
+    isLogin: restoreIsLogin(life.isLogin, userInfo),
     baseConfig: restoreBaseConfig(life.baseConfig),
     isshowAnnouncement: life.isshowAnnouncement === true,
     shopCardNum: typeof life.shopCardNum === 'number' && Number.isFinite(count) ? count : 0,
     statusBarHeight: 0,
     navHeight: 0,
     navigationBarHeight: 0,
-    shopSearchRecord: list<unknown>('shopSearchRecord').filter((w): w is string => typeof w === 'string'),
+    shopSearchRecord: Array.isArray(life.shopSearchRecord) ? life.shopSearchRecord.filter((w): w is string => typeof w === 'string') : [],
     tabbarIndex: 0,
     noticeNum: 0,
     noticeSystemList: [],
     isHomeCoupon: false,
     isAnnouncement: false,
-    userNowPosition: record<PositionRecord>('userNowPosition'),
-    userAddressList: list<AddressRecord>('userAddressList'),
-    receiptAddress: record<AddressRecord>('receiptAddress'),
-    selectStoreInfo: record<ChoiceRecord>('selectStoreInfo'),
-    selectReceivingInfo: record<ChoiceRecord>('selectReceivingInfo'),
+    userNowPosition: restorePosition(life.userNowPosition),
+    userAddressList: restoreAddressList(life.userAddressList),
+    receiptAddress: restoreAddress(life.receiptAddress),
+    selectStoreInfo: restoreChoice(life.selectStoreInfo),
+    selectReceivingInfo: restoreChoice(life.selectReceivingInfo),
     shareholder: { replenishList: [], sellShopList: [], marketingsource: {} },
     im: life.im === undefined ? imDefaults() : restoreIm(life.im),
   }

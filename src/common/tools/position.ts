@@ -4,7 +4,7 @@ import { TIMEOUT_MS } from '@/api/client'
 import { useAppStore } from '@/state'
 import type { PositionRecord } from '@/state/types'
 import { getLocation, type Coordinates } from '@/platform/location'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/platform/loading'
 
 export const POSITION_REUSE_MS = 60000
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
@@ -61,16 +61,13 @@ export async function getNowPosition(): Promise<PositionRecord> {
     console.log('最新位置在1分钟内 不需要重新获取')
     return store.userNowPosition
   }
-  showLoading({ title: '获取当前位置中...', mask: true })
   let where: Coordinates
   try {
-    where = await getLocation()
+    where = await withLoading({ title: '获取当前位置中...', mask: true }, getLocation)
   } catch (err) {
     console.warn('位置获取失败', err instanceof Error ? err.message : err)
-    hideLoading()
     return store.userNowPosition
   }
-  hideLoading()
   try {
     const record = positionFromAnswer(where, await reverseGeocode(where), Date.now())
     if (!record) {

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const mocks = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => undefined),
+  pushOnce: vi.fn(async (_url: string) => undefined),
   currentPage: vi.fn((): { route: string } | undefined => ({ route: '/pages/home/index/index' })),
   imLogout: vi.fn(),
   showToast: vi.fn(),
   setTabBarNumber: vi.fn(),
 }))
-vi.mock('@/platform/host', () => ({ push: mocks.push, currentPage: mocks.currentPage, back: vi.fn() }))
+vi.mock('@/platform/host', () => ({ pushOnce: mocks.pushOnce, currentPage: mocks.currentPage, back: vi.fn() }))
 vi.mock('@/common/im', () => ({ logout: mocks.imLogout }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 
@@ -131,13 +131,12 @@ describe('exitLogin', () => {
   it.each([
     ['without the flag', false, '/pages/home/userinfo/userinfo', false],
     ['with the flag', true, '/pages/home/userinfo/userinfo', true],
-    ['with the flag on the login page', true, '/pages/sub/login/login', false],
   ])('%s opens the login page: %s', (_case, flag, route, opens) => {
     mocks.currentPage.mockReturnValue({ route })
     signedIn()
     exitLogin(flag)
-    if (opens) expect(mocks.push).toHaveBeenCalledWith('/pages/sub/login/login')
-    else expect(mocks.push).not.toHaveBeenCalled()
+    if (opens) expect(mocks.pushOnce).toHaveBeenCalledWith('/pages/sub/login/login')
+    else expect(mocks.pushOnce).not.toHaveBeenCalled()
     expect(mocks.imLogout).toHaveBeenCalledTimes(1)
   })
 })
@@ -147,18 +146,12 @@ describe('checkisLogin', () => {
     useAppStore().setState('isLogin', true)
     expect(checkisLogin()).toBe(true)
     expect(mocks.showToast).not.toHaveBeenCalled()
-    expect(mocks.push).not.toHaveBeenCalled()
+    expect(mocks.pushOnce).not.toHaveBeenCalled()
   })
 
   it('a guest: the toast, the login page, false', () => {
     expect(checkisLogin()).toBe(false)
     expect(mocks.showToast).toHaveBeenCalledWith({ title: '即将前往登录页', icon: 'none' })
-    expect(mocks.push).toHaveBeenCalledWith('/pages/sub/login/login')
-  })
-
-  it('a guest on the login page stays there', () => {
-    mocks.currentPage.mockReturnValue({ route: '/pages/sub/login/login' })
-    expect(checkisLogin()).toBe(false)
-    expect(mocks.push).not.toHaveBeenCalled()
+    expect(mocks.pushOnce).toHaveBeenCalledWith('/pages/sub/login/login')
   })
 })

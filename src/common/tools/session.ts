@@ -3,16 +3,18 @@ import { config } from '@/config'
 import { useAppStore } from '@/state'
 import { unreadSum } from '@/state/im'
 import type { UserInfo } from '@/state/types'
-import { currentPage, push } from '@/platform/host'
+import { pushOnce } from '@/platform/host'
 import { logout as imLogout } from '@/common/im'
 import { toast } from './toast'
 
 export const LOGIN_PAGE = '/pages/sub/login/login'
 
-/** Pushes the login page unless it is showing; the guard adds where the user was as `redirect`. */
+/**
+ * Pushes the login page unless it is showing or a move to it is under way (several refusals come at
+ * once); the guard adds where the user was as `redirect`.
+ */
 export function openLoginPage(): void {
-  if (currentPage()?.route === LOGIN_PAGE) return
-  void push(LOGIN_PAGE)
+  void pushOnce(LOGIN_PAGE)
 }
 
 export function checkisLogin(): boolean {

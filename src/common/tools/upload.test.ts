@@ -97,13 +97,13 @@ describe('chooseMoreImgUpload', () => {
   it.each([
     ['another code', () => Promise.resolve({ code: 500, result: '图片过大' }), 'toast:图片过大'],
     ['a transport failure', () => Promise.reject(new Error('offline')), 'toast:上传失败'],
-  ])('%s on one upload toasts in the loading\'s place and yields no list', async (_case, failing, shown) => {
+  ])('%s on one upload toasts, ends the loading once all have answered and yields no list', async (_case, failing, shown) => {
     mocks.uploadFile
       .mockResolvedValueOnce(stored('/s/1'))
       .mockImplementationOnce(failing)
       .mockResolvedValueOnce(stored('/s/3'))
     expect(await outcome(chooseMoreImgUpload())).toEqual({ pending: true })
-    expect(mocks.events).toEqual(['loading:上传中', shown])
+    expect(mocks.events).toEqual(['loading:上传中', shown, 'hide'])
   })
 
   it('a cancelled pick does nothing', async () => {

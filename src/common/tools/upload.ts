@@ -6,7 +6,7 @@
 import { uploadFile } from '@/api/upload'
 import type { ApiResponse } from '@/api/client'
 import { chooseImage } from '@/platform/media'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/platform/loading'
 import { toast } from './toast'
 
 export const UPLOAD_FAILED = '上传失败'
@@ -26,16 +26,13 @@ function isStored(res: ApiResponse<unknown>): res is ApiResponse<string> {
 export function chooseImgUpload(): Promise<string> {
   return chooseImage({ count: 1 }).then((picked) => {
     if (picked.status !== 'picked') return never<string>()
-    showLoading({ title: UPLOADING, mask: true })
-    return uploadFile(picked.files[0]).then(
+    return withLoading({ title: UPLOADING, mask: true }, () => uploadFile(picked.files[0])).then(
       (res) => {
-        hideLoading()
         if (isStored(res)) return String(res.result)
         toast(resultText(res))
         return never<string>()
       },
       (err: unknown) => {
-        hideLoading()
         toast(UPLOAD_FAILED)
         throw err
       },
@@ -47,23 +44,21 @@ export function chooseImgUpload(): Promise<string> {
 export function chooseMoreImgUpload(count: number = 6): Promise<string[]> {
   return chooseImage({ count }).then((picked) => {
     if (picked.status !== 'picked') return never<string[]>()
-    showLoading({ title: UPLOADING, mask: true })
-    // A failed upload never completes, so the list is yielded only when every upload is stored.
-    const one = (file: File) =>
+    const one = (file: File): Promise<string | null> =>
       uploadFile(file).then(
         (res) => {
           if (isStored(res)) return String(res.result)
           toast(resultText(res))
-          return never<string>()
+          return null
         },
         () => {
           toast(UPLOAD_FAILED)
-          return never<string>()
+          return null
         },
       )
-    return Promise.all(picked.files.map(one)).then((addresses) => {
-      hideLoading()
-      return addresses
-    })
+    // The list is yielded only when every upload is stored; a failed one ends the wait, loader and all.
+    return withLoading({ title: UPLOADING, mask: true }, () => Promise.all(picked.files.map(one))).then((addresses) =>
+      addresses.every((a): a is string => a !== null) ? addresses : never<string[]>(),
+    )
   })
 }

@@ -1,8 +1,10 @@
 // Server HTML made safe to show: DOMPurify (HTML only: no script, no event attributes, no style
-// sheets, no forms, no frames), links reduced to registered page paths, pictures held for lazy loading.
+// sheets, no forms, no frames), inline styles reduced to harmless ones, links reduced to registered
+// page paths, pictures held for lazy loading.
 import createDOMPurify from 'dompurify'
 import { isRegisteredPath } from '@/pages/registry'
 import { parseLocation } from '@/common/url'
+import { safeStyle } from './style'
 
 /** The attribute that carries a link's page path once its `href` is gone. */
 export const PAGE_LINK_ATTR = 'data-page-link'
@@ -20,11 +22,12 @@ export function pageLink(href: string | null): string | null {
 const OPTIONS = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping'],
+  // `background` loads a picture from anywhere; `class` could borrow the app's own fixed layers.
+  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping', 'background', 'class'],
 }
 
 // A DOM too incomplete for the library lets markup through; there only the plain text is shown.
-const PROBE = '<img src="x" onerror="1"><script>1</script><a href="javascript:1">a</a>'
+const PROBE = '<img src="x" onerror="1"><script>1</script><a href="javascript:1">a</a><p style="position:fixed">p</p>'
 
 let purifier: ReturnType<typeof createDOMPurify> | null | undefined
 
@@ -33,6 +36,11 @@ function instance() {
   if (purifier !== undefined) return purifier
   const made = createDOMPurify(window)
   made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute('style')) {
+      const style = safeStyle(node.getAttribute('style'))
+      if (style) node.setAttribute('style', style)
+      else node.removeAttribute('style')
+    }
     if (node.nodeName === 'A') {
       const link = pageLink(node.getAttribute('href'))
       node.removeAttribute('href')
@@ -45,7 +53,7 @@ function instance() {
       if (src) node.setAttribute(LAZY_SRC_ATTR, src)
     }
   })
-  const works = made.isSupported && !/onerror|<script|javascript:/i.test(made.sanitize(PROBE, OPTIONS))
+  const works = made.isSupported && !/onerror|<script|javascript:|position/i.test(made.sanitize(PROBE, OPTIONS))
   if (!works) console.error('rich text: the HTML sanitiser does not work here; only plain text is shown')
   purifier = works ? made : null
   return purifier

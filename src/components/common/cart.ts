@@ -2,9 +2,11 @@
 import { api } from '@/api'
 import type { ApiResponse } from '@/api/client'
 import { checkisLogin, toast } from '@/common/tools'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
 import type { CartGroup, CartLine, Loose } from './types'
+
+const LOADING = { title: '加载中', mask: true }
 
 export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
   !!res && Number(res.code) === 200
@@ -25,19 +27,16 @@ const same = (a: Loose | undefined, b: Loose | undefined) => String(a) === Strin
 export async function stepCart(pid: Loose, count: number, delta: 1 | -1, setCount: (n: number) => void): Promise<void> {
   if (!checkisLogin()) return
   const store = useAppStore()
-  showLoading({ title: '加载中', mask: true })
   const total = Math.max(0, count + delta)
   try {
     if (total > 0) {
-      const res = await api.getProduct.addCartNumber({ pid, number: total })
-      hideLoading()
+      const res = await withLoading(LOADING, () => api.getProduct.addCartNumber({ pid, number: total }))
       if (!isOk(res)) return
       setCount(total)
       void store.getCartNumber()
       return
     }
-    const cart = await api.getProduct.getCardList()
-    hideLoading()
+    const cart = await withLoading(LOADING, () => api.getProduct.getCardList())
     if (!isOk(cart)) return
     const lines = cartLines(cart.result).filter((line) => same(line.pid, pid))
     // Deleted elsewhere already: nothing left to delete, the card shows 0.
@@ -57,6 +56,6 @@ export async function stepCart(pid: Loose, count: number, delta: 1 | -1, setCoun
       )
     }
   } catch {
-    hideLoading()
+    // Told by the client; the count stays as it was.
   }
 }

@@ -101,7 +101,7 @@ describe('cart action', () => {
     const guest = mountCard(product({ sku_id: 21 }), false)
     await guest.wrapper.get('.ad-card__specs').trigger('click')
     expect(toasts()).toEqual(['即将前往登录页'])
-    expect(testHost.push).toHaveBeenCalledWith('/pages/sub/login/login')
+    expect(testHost.pushOnce).toHaveBeenCalledWith('/pages/sub/login/login')
     expect(guest.wrapper.emitted('open')).toBeUndefined()
     const member = mountCard(product({ sku_id: 21 }))
     await member.wrapper.get('.ad-card__specs').trigger('click')

@@ -54,12 +54,22 @@ function mainPicture(piclink: unknown): ViewElement {
   }
 }
 
+const noAvatar = (value: string) => value === '' || value === 'null'
+
+/**
+ * A user's avatar as a poster record takes it: the picture's address, or '' when there is none, so
+ * the painter draws the default avatar (`getImgUrl` of nothing is the default product picture).
+ */
+export function posterAvatar(avatar: unknown, imgUrl: (path: string) => string): string {
+  const value = text(avatar)
+  return noAvatar(value) ? '' : imgUrl(value)
+}
+
 function avatar(src: unknown): ImageElement {
   const value = text(src)
-  const empty = value === '' || value === 'null'
   return {
     type: 'image',
-    src: empty ? DEFAULT_AVATAR : value,
+    src: noAvatar(value) ? DEFAULT_AVATAR : value,
     fallback: DEFAULT_AVATAR,
     css: { width: 60, height: 60, borderRadius: '50%', marginLeft: 10, marginTop: 20, display: 'inline-block', objectFit: 'cover' },
   }

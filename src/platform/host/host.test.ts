@@ -18,6 +18,7 @@ import {
   onShow,
   onUnload,
   push,
+  pushOnce,
   reLaunch,
   replace,
   setPageTitle,
@@ -348,6 +349,41 @@ describe('the guard', () => {
     await push(LIST)
     expect(routes()).toEqual([HOME])
     expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('a move made once', () => {
+  const SETTINGS = '/pages/setting/userinfo/userinfo'
+  // A guest asking for a login-only page is sent to login with the page as redirect.
+  const toLogin: HostGuard = (to): GuardDecision =>
+    to.path === SETTINGS ? { action: 'redirect', kind: 'push', url: routeUrl(LOGIN, { redirect: to.fullPath }) } : { action: 'pass' }
+
+  it('a burst of moves to one page opens it once, and none when it is already showing', async () => {
+    await start(HOME)
+    await Promise.all([pushOnce(LOGIN), pushOnce(LOGIN), pushOnce(`${LOGIN}?redirect=x`)])
+    expect(routes()).toEqual([HOME, LOGIN])
+    await pushOnce(LOGIN)
+    expect(routes()).toEqual([HOME, LOGIN])
+    await back()
+    await pushOnce(LOGIN)
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+
+  it('counts an ordinary push under way, and lets moves to other pages pass', async () => {
+    await start(HOME)
+    await Promise.all([push(DETAIL), pushOnce(DETAIL), pushOnce(LIST)])
+    expect(routes()).toEqual([HOME, DETAIL, LIST])
+  })
+
+  it('is dropped when the guard sends it to the page already showing', async () => {
+    await start(HOME, toLogin)
+    await pushOnce(SETTINGS)
+    expect(routes()).toEqual([HOME, LOGIN])
+    await pushOnce(SETTINGS)
+    expect(routes()).toEqual([HOME, LOGIN])
+    // An ordinary push is still made as asked.
+    await push(SETTINGS)
+    expect(routes()).toEqual([HOME, LOGIN, LOGIN])
   })
 })
 

@@ -1,6 +1,7 @@
 // The page host: a stack of live pages with the moves between them, their lifecycle, the tab bar.
 export {
   push,
+  pushOnce,
   replace,
   reLaunch,
   switchTab,

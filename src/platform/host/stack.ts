@@ -65,6 +65,8 @@ let own: { settle?: (ok: boolean) => void } | null = null
 let lastPop: { delta: number } | null = null
 /** A browser back or forward that the guard let pass, applied once the router has finished it. */
 let popPlan: (() => Promise<void>) | null = null
+/** The page path each queued or running move was asked for. */
+const pending: string[] = []
 const loaded = new Map<string, Component>()
 
 async function loadComponent(page: PageEntry): Promise<Component> {
@@ -245,9 +247,9 @@ function runGuard(to: GuardRoute, from: GuardRoute, kind: MoveKind): GuardDecisi
   }
 }
 
-function redirectTo(decision: Extract<GuardDecision, { action: 'redirect' }>, depth: number): Promise<void> {
+function redirectTo(decision: Extract<GuardDecision, { action: 'redirect' }>, depth: number, once = false): Promise<void> {
   if (decision.toast) (options.toast ?? ((title: string) => ports.toast({ title, icon: 'none', duration: 500 })))(decision.toast)
-  return move(decision.kind, decision.url, depth)
+  return move(decision.kind, decision.url, depth, once)
 }
 
 /**
@@ -255,9 +257,10 @@ function redirectTo(decision: Extract<GuardDecision, { action: 'redirect' }>, de
  * - a push or replace to a tab page is a tab switch with its query;
  * - a redirect from the guard is made instead (at most a few in a row, so nothing can loop);
  * - a path outside the registry opens nothing;
- * - with no page live yet (the first page of a run) every move replaces the history entry.
+ * - with no page live yet (the first page of a run) every move replaces the history entry;
+ * - a move made `once` is dropped when the page it ends on (after the guard) is the current one.
  */
-async function move(kind: MoveKind, url: string, depth = 0): Promise<void> {
+async function move(kind: MoveKind, url: string, depth = 0, once = false): Promise<void> {
   const target = resolveTarget(url)
   const page = target.page
   if ((kind === 'push' || kind === 'replace') && page?.isTabBar) kind = 'switchTab'
@@ -267,12 +270,13 @@ async function move(kind: MoveKind, url: string, depth = 0): Promise<void> {
       console.warn('navigation guard keeps redirecting; move dropped', target.path)
       return
     }
-    return redirectTo(decision, depth + 1)
+    return redirectTo(decision, depth + 1, once)
   }
   if (!page) {
     console.warn('no such page', target.path)
     return
   }
+  if (once && currentPage()?.route === page.path) return
   if (kind === 'switchTab' && !page.isTabBar) kind = 'push'
   let comp: Component
   try {
@@ -313,20 +317,41 @@ async function backMove(n: number): Promise<void> {
   return commitBack(steps)
 }
 
+/** Queues a move, noting the page it was asked for until it has run. */
+function queueMove(kind: MoveKind, url: string, once = false): Promise<void> {
+  const path = resolveTarget(url).path
+  pending.push(path)
+  return enqueue(() => move(kind, url, 0, once)).finally(() => {
+    const at = pending.indexOf(path)
+    if (at !== -1) pending.splice(at, 1)
+  })
+}
+
 export function push(url: string): Promise<void> {
-  return enqueue(() => move('push', url))
+  return queueMove('push', url)
+}
+
+/**
+ * A push that is not started again: nothing happens while a move to the same page is queued or under
+ * way, or when that page (after the guard) is the current one. Central moves (a login refusal, a
+ * server's redirect) arrive in bursts, one per answer.
+ */
+export function pushOnce(url: string): Promise<void> {
+  const path = resolveTarget(url).path
+  if (currentPage()?.route === path || pending.includes(path)) return Promise.resolve()
+  return queueMove('push', url, true)
 }
 
 export function replace(url: string): Promise<void> {
-  return enqueue(() => move('replace', url))
+  return queueMove('replace', url)
 }
 
 export function reLaunch(url: string): Promise<void> {
-  return enqueue(() => move('reLaunch', url))
+  return queueMove('reLaunch', url)
 }
 
 export function switchTab(url: string): Promise<void> {
-  return enqueue(() => move('switchTab', url))
+  return queueMove('switchTab', url)
 }
 
 /** Back n pages (at most to the bottom of the stack); on the only page it does nothing. */
@@ -352,6 +377,7 @@ export function installHost(app: App, opts: HostOptions = {}): Router {
   resetLive()
   loaded.clear()
   chain = Promise.resolve()
+  pending.length = 0
   own = null
   lastPop = null
   popPlan = null

@@ -4,7 +4,7 @@
 import { api } from '@/api'
 import { cartLines, isOk } from '@/components/common/cart'
 import { toast } from '@/common/tools'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
 import { sameId } from '@/pages/shop/components/productText'
 import type { CartLine, Loose } from './types'
@@ -26,18 +26,16 @@ export async function readCart(): Promise<CartLine[] | null> {
  */
 export async function stepTo(pid: Loose, value: number, setNum: (n: number) => void): Promise<void> {
   const store = useAppStore()
-  showLoading({ title: '加载中', mask: false })
+  const loading = { title: '加载中', mask: false }
   try {
     if (value > 0) {
-      const res = await api.getProduct.addCartNumber({ pid, number: value })
-      hideLoading()
+      const res = await withLoading(loading, () => api.getProduct.addCartNumber({ pid, number: value }))
       if (!isOk(res)) return
       void store.getCartNumber()
       setNum(Number(value) || 0)
       return
     }
-    const cart = await api.getProduct.getCardList()
-    hideLoading()
+    const cart = await withLoading(loading, () => api.getProduct.getCardList())
     if (!isOk(cart)) return
     const lines = cartLines(cart.result).filter((line) => sameId(line.pid, pid))
     if (!lines.length) {
@@ -56,6 +54,6 @@ export async function stepTo(pid: Loose, value: number, setNum: (n: number) => v
       )
     }
   } catch {
-    hideLoading()
+    // Told by the client; the quantity stays as shown.
   }
 }

@@ -149,10 +149,11 @@ describe('order-side list', () => {
     await flushPromises()
     const popup = () => wrapper.findAllComponents({ name: 'van-popup' }).find((p) => String(p.vm.$attrs.class).includes('order-address-list__form'))!
     expect(popup().props('show')).toBe(true)
-    expect(wrapper.find('.address-fields__house input').element).toHaveProperty('value', 'A-3')
-    expect(wrapper.find('.address-fields__place textarea').element).toHaveProperty('value', '南山区粤海街道科技园')
+    // The form's popup sits on the body, so its fields are found through the form.
+    expect(wrapper.findComponent(addressForm).find('.address-fields__house input').element).toHaveProperty('value', 'A-3')
+    expect(wrapper.findComponent(addressForm).find('.address-fields__place textarea').element).toHaveProperty('value', '南山区粤海街道科技园')
     testApi.getUser.editUserAddress.mockResolvedValue(ok({ ...ROWS[1] }))
-    await wrapper.find('.address-fields__save-button').trigger('click')
+    await wrapper.findComponent(addressForm).find('.address-fields__save-button').trigger('click')
     await flushPromises()
     expect(testApi.getUser.editUserAddress).toHaveBeenCalledWith(expect.objectContaining({ id: 2, address: '科技园-A-3', address2: 'A-3' }))
     expect(toasts()).toContain('编辑成功')

@@ -23,7 +23,7 @@ describe('storefront row', () => {
     const { wrapper } = mountPart(row, { props: { info: product, supplier: { sid: 5 } } })
     await wrapper.get('.shop-row__add').trigger('click')
     expect(toasts()).toContain('即将前往登录页')
-    expect(testHost.push).toHaveBeenCalledWith('/pages/sub/login/login')
+    expect(testHost.pushOnce).toHaveBeenCalledWith('/pages/sub/login/login')
     expect(testApi.getProduct.getProductInfo).not.toHaveBeenCalled()
   })
   it.each([

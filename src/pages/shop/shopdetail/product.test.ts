@@ -76,9 +76,18 @@ describe('poster record', () => {
   it('carries the viewer as "我是" name (else user name) and "我的推广码" user name, and the link given', () => {
     const info = painterShareInfo({ piclink: 'p.png', title: 'T', price: '5' }, { nickname: '', username: 'member' }, 'http://x/p?id=1&tshare=member', img)
     expect(info).toEqual({
-      piclink: '/api/p.png', title: 'T', sub_title: '', avatar: '/api/default', nickname: '我是member',
+      piclink: '/api/p.png', title: 'T', sub_title: '', avatar: '', nickname: '我是member',
       username: '我的推广码member', shareUrl: 'http://x/p?id=1&tshare=member', qrcode: '', money: '￥5.00',
     })
+  })
+
+  it.each([
+    ['no avatar', undefined, ''],
+    ['an empty one', '', ''],
+    ['the text "null"', 'null', ''],
+    ['a picture', 'head/u1.png', '/api/head/u1.png'],
+  ])('a viewer with %s: avatar %j, so the painter draws the default avatar for none', (_, avatar, want) => {
+    expect(painterShareInfo({ piclink: 'p.png' }, { avatar, username: 'member' }, '', img).avatar).toBe(want)
   })
 })
 

@@ -4,6 +4,7 @@ import { formatMoney, toCents } from '@/common/money'
 import { hasOptions, isSet, num } from '../components/productText'
 import type { GroupingSummary, Loose, ShopInfo } from '../components/product.types'
 import type { BuyType } from '../components/shopSku/types'
+import { posterAvatar } from '@/components/sharepainter/layouts'
 
 /** A SKU's effective price: its member price for the viewer's level when above 0, else its price. */
 function effectivePrice(sku: NonNullable<ShopInfo['sku_json']>[number], rating: unknown): Loose | undefined {
@@ -120,7 +121,7 @@ export function painterShareInfo(
     piclink: imgUrl(info.piclink),
     title: text(info.title),
     sub_title: text(info.sub_title),
-    avatar: imgUrl(viewer.avatar),
+    avatar: posterAvatar(viewer.avatar, imgUrl),
     nickname: '我是' + (text(viewer.nickname) || text(viewer.username)),
     username: '我的推广码' + text(viewer.username),
     shareUrl,

@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) 
 vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 vi.mock('./tracking', () => ({ startViewTracking: vi.fn() }))
 
-import { mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
+import { masked, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import { startViewTracking } from './tracking'
@@ -62,23 +62,25 @@ describe('loading', () => {
     expect(startViewTracking).not.toHaveBeenCalled()
   })
 
-  it('when loads overlap only the newest answer is applied', async () => {
-    let first!: (v: unknown) => void
+  it('when reloads overlap only the newest answer is applied', async () => {
+    let slow!: (v: unknown) => void
     testApi.getProduct.getProductInfo
-      .mockImplementationOnce(() => new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(ok(record({ title: '最初' })))
+      .mockImplementationOnce(() => new Promise((r) => (slow = r)))
       .mockResolvedValueOnce(ok(record({ title: '新的', types: 7, activity: { distance_types: 3 } })))
     const { wrapper } = openPage({ id: '102', tshare: 'member' })
     await flushPromises()
-    // A count-down's refresh while the first load is out.
+    // Two count-down refreshes, the first answered last.
+    wrapper.findComponent({ name: 'shopdetailTitle' }).vm.$emit('refresh')
     wrapper.findComponent({ name: 'shopdetailTitle' }).vm.$emit('refresh')
     await flushPromises()
-    first(ok(record({ title: '旧的' })))
+    slow(ok(record({ title: '旧的' })))
     await flushPromises()
     expect(wrapper.find('.detail-title__name').text()).toBe('新的')
-    expect(testHost.setPageTitle).toHaveBeenCalledTimes(1)
+    expect(testHost.setPageTitle).toHaveBeenCalledTimes(2)
   })
 
-  it('a group-buying product asks for its open teams; a failed load leaves an empty page', async () => {
+  it('a group-buying product asks for its open teams', async () => {
     testApi.getProduct.getProductInfo.mockResolvedValueOnce(ok(record({ types: 4 })))
     testApi.getProduct.getActivityGroupingDetail.mockResolvedValueOnce(
       ok({ group: { number: 2, group_price: '63.20', data: [{ id: 1, oid: 9, uid: 2, nickname: 'A', difference: 1, end_time_second: 60 }] } }),
@@ -88,12 +90,27 @@ describe('loading', () => {
     expect(testApi.getProduct.getActivityGroupingDetail).toHaveBeenCalledWith({ id: '102' })
     expect(wrapper.find('.detail-grouping__head').text()).toBe('2人正在拼团，可直接参与')
     expect(wrapper.findAll('.shopdetail-foot__buy').map((b) => b.text())).toEqual(['￥79.00单独购买', '￥63.20发起拼团'])
+  })
 
-    testApi.getProduct.getProductInfo.mockResolvedValueOnce({ code: 400, result: '商品不存在' })
-    const empty = openPage({ id: '999', tshare: 'member' }).wrapper
+  it.each([
+    ['a failure code', () => Promise.resolve({ code: 400, result: '商品不存在' })],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s: the failed state in place of the blocks and the buy bar; a tap loads once more', async (_name, failing) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getProduct.getProductInfo.mockImplementationOnce(failing)
+    const { wrapper } = openPage({ id: '999', tshare: 'member' })
     await flushPromises()
-    expect(empty.find('.detail-title__name').text()).toBe('')
-    expect(empty.find('.shop-sku').exists()).toBe(false)
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.detail-title__name').exists()).toBe(false)
+    expect(wrapper.findAll('.shopdetail-foot__buy')).toHaveLength(0)
+    expect(wrapper.find('.shop-sku').exists()).toBe(false)
+    expect(masked()).toBe(false)
+    testApi.getProduct.getProductInfo.mockResolvedValueOnce(ok(record({ title: '回来了' })))
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getProduct.getProductInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.find('.detail-title__name').text()).toBe('回来了')
   })
 })
 

@@ -27,15 +27,16 @@ describe('the category picker', () => {
     expect(pickerState(TREE, ['5', '52'])).toEqual({
       first: [{ id: 1, title: '新鲜水果' }, { id: 5, title: '休闲零食' }, { id: 4, title: '家居百货' }],
       second: [{ id: 51, title: '坚果炒货' }, { id: 52, title: '饼干糕点' }],
-      chosen: ['5', '52'],
+      // The tree's own ids, numbers here, whatever type `cate_father` came in.
+      chosen: [5, 52],
       cateCn: '饼干糕点',
     })
   })
 
   it.each([
-    ['a top category alone', [4], ['4', ''], '家居百货'],
-    ['a sub-category not found', [1, 99], ['1', '11'], '新鲜水果'],
-    ['nothing', [], ['1', '11'], ''],
+    ['a top category alone', [4], [4], '家居百货'],
+    ['a sub-category not found', [1, 99], [1, 11], '新鲜水果'],
+    ['nothing', [], [1, 11], ''],
   ])('%s', (_name, father, chosen, title) => {
     const state = pickerState(TREE, father)
     expect(state.chosen).toEqual(chosen)

@@ -70,11 +70,16 @@ export function pictureRecords(value: unknown): PictureRecord[] {
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const entry = ({ id, title }: CateEntry): CateEntry => ({ id, title })
 
+export type CateId = CateEntry['id']
+
 export interface PickerState {
   first: CateEntry[]
   second: CateEntry[]
-  /** Chosen ids of the two columns ('' when a column has none). */
-  chosen: [string, string]
+  /**
+   * Chosen ids as the tree holds them (a number id is kept a number: the picker matches values
+   * strictly and falls back to the first entry otherwise); an empty column has none.
+   */
+  chosen: CateId[]
   /** The deepest entry found, '' when none. */
   cateCn: string
 }
@@ -89,9 +94,15 @@ export function pickerState(tree: readonly CateEntry[], cateFather: readonly unk
   return {
     first,
     second,
-    chosen: [String(base?.id ?? ''), String((sub ?? second[0])?.id ?? '')],
+    chosen: chosenIds(base, sub ?? second[0]),
     cateCn: sub?.title ?? top?.title ?? '',
   }
+}
+
+/** The picker's value for a chosen top entry and sub entry, each absent when its column has none. */
+export function chosenIds(top: CateEntry | undefined, sub: CateEntry | undefined): CateId[] {
+  if (!top) return []
+  return sub ? [top.id, sub.id] : [top.id]
 }
 
 /** The second column for a newly chosen top-level category (empty when it has none). */

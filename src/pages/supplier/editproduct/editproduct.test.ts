@@ -128,7 +128,7 @@ describe('editing', () => {
     const { wrapper, input } = await open()
     await wrapper.find('[data-row="cate"]').trigger('click')
     const picker = wrapper.findComponent({ name: 'van-picker' })
-    picker.vm.$emit('change', { columnIndex: 0, selectedValues: [5], selectedOptions: [] })
+    picker.vm.$emit('change', { columnIndex: 0, selectedValues: [5], selectedOptions: [{ id: 5, title: '休闲零食' }] })
     await flushPromises()
     expect(picker.props('columns')[1].map((c: { id: number }) => c.id)).toEqual([51, 52])
     picker.vm.$emit('confirm', { selectedValues: [5], selectedOptions: [{ id: 5, title: '休闲零食' }, undefined] })

@@ -7,7 +7,8 @@ import type { ApiResponse } from '@/api/client'
 import { routeUrl } from '@/common/route'
 import { toast } from '@/common/tools'
 import { onHide, onLoad, onShow, onUnload, push, usePageContext } from '@/platform/host'
-import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
+import { withLoading } from '@/platform/loading'
 import type { ShopInfo } from '@/pages/shop/components/product.types'
 import type { ShopSkuExpose } from '@/pages/shop/components/shopSku/types'
 import { useAppStore } from '@/state'
@@ -145,16 +146,13 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
   }
 
   async function onSkuChange(line: CartLineRecord): Promise<void> {
-    showLoading({ title: '加载中', mask: true })
     let res: ApiResponse<ShopInfo> | false
     try {
-      res = await api.getProduct.getProductInfo<ShopInfo>({ id: line.pid })
+      res = await withLoading({ title: '加载中', mask: true }, () => api.getProduct.getProductInfo<ShopInfo>({ id: line.pid }))
     } catch (err) {
-      hideLoading()
       warn('product failed', err)
       return
     }
-    hideLoading()
     if (!isOk(res) || typeof res.result !== 'object' || res.result === null) return
     productInfo.value = res.result
     await nextTick()

@@ -197,7 +197,7 @@ describe('a guest', () => {
     await wrapper.find('.delivery-head__code').trigger('click')
     await wrapper.find('.delivery-range__body .van-button').trigger('click')
     expect(toasts()).toEqual(['即将前往登录页', '即将前往登录页', '即将前往登录页'])
-    expect(testHost.push).toHaveBeenCalledWith('/pages/sub/login/login')
+    expect(testHost.pushOnce).toHaveBeenCalledWith('/pages/sub/login/login')
     expect(wrapper.findComponent({ name: 'deliveryAddressChooser' }).props('show')).toBe(false)
     expect(wrapper.findComponent({ name: 'deliveryRangePopup' }).props('show')).toBe(true)
   })
