@@ -193,3 +193,26 @@ afterAll(async () => {
   browserPromise = null
   serverPromise = null
 })
+
+/** Starts noting every toast text that appears, so a short toast is not missed on a slow machine. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (last.get(el) !== text) {
+          last.set(el, text)
+          seen.push(text)
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+/** How many times `text` was toasted since `recordToasts`. */
+export function toastsSeen(page: Page, text: string): Promise<number> {
+  return page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((x) => x === t).length, text)
+}
