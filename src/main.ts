@@ -81,6 +81,8 @@ globals.showModal = showModal
 
 // 12. Mount.
 app.mount('#app')
+// The rest of the app-wide sheet (fonts, shared classes) comes beside the first page.
+void import('./static/sheet/appSheet').catch(() => undefined)
 
 // 13-14. The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
