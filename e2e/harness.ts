@@ -17,6 +17,10 @@ export interface OpenOptions {
   userAgent?: string
   /** Demo-configuration switches by dotted name, e.g. { 'shop.reg_tel': '1' }. */
   config?: Record<string, unknown>
+  /** Runs after the reset and the sign-in, before the browser opens (records a test needs on the server). */
+  seed?(server: StandIn, user?: Record<string, unknown>): Promise<unknown>
+  /** Every script file of the app is answered this many ms late. */
+  slowScripts?: number
 }
 
 export interface StandIn {
@@ -140,6 +144,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     life.userInfo = user
     life.isLogin = true
   }
+  await opts.seed?.(srv, user)
 
   const context = await (await browser()).newContext({
     viewport: { width: 375, height: 667 },
@@ -152,6 +157,8 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   contexts.push(context)
   // Seed the device record once per context; later reloads keep what the app itself wrote.
   await context.addInitScript((seed: string) => {
+    // A sandboxed frame (the web-view page's) has no storage to seed.
+    if (window !== window.top) return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     const life = JSON.parse(seed)
@@ -159,6 +166,13 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   }, JSON.stringify(life))
 
   const page = await context.newPage()
+  const slow = opts.slowScripts
+  if (slow) {
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, slow))
+      await route.continue()
+    })
+  }
   const errors: Error[] = []
   page.on('pageerror', (err) => errors.push(err))
   trackApi(page)
@@ -177,3 +191,26 @@ afterAll(async () => {
   browserPromise = null
   serverPromise = null
 })
+
+/** Starts noting every toast text that appears, so a short toast is not missed on a slow machine. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (last.get(el) !== text) {
+          last.set(el, text)
+          seen.push(text)
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+/** How many times `text` was toasted since `recordToasts`. */
+export function toastsSeen(page: Page, text: string): Promise<number> {
+  return page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((x) => x === t).length, text)
+}

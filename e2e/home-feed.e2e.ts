@@ -145,14 +145,22 @@ describe('faults', () => {
     { kind: 'code', code: 500, result: '服务器繁忙' },
   ]
 
-  it.each(FAULTS)('the module request failing ($kind): no overlay, the plain head and the reminder, no tabs', async (fault) => {
-    const { page, seen } = await openHome(undefined, (s) => s.control('fault', { path: '/mobile/theme/edit', ...fault }), '.index-top')
+  it.each(FAULTS)('the module request failing ($kind): no overlay, the plain head, the reminder and the failed state; a tap loads the theme once', async (fault) => {
+    const { page, seen, server } = await openHome(undefined, (s) => s.control('fault', { path: '/mobile/theme/edit', ...fault }), '.index-top')
     await unmasked(page)
     await expect(page.locator('.index-top__logo').getAttribute('src')).resolves.toMatch(/picture\/default\.png$/)
     await expect(page.locator('.index-feed').count()).resolves.toBe(0)
+    await expect(page.locator('.cl-failed').textContent()).resolves.toBe('请求失败，点击重新加载')
     await page.waitForTimeout(300)
     expect(seen.map((s) => s.path)).toContain('/mobile/theme/is_order_pay')
     expect(seen.map((s) => s.path)).not.toContain('/mobile/page/cate_hone')
+    await server.control('clear-faults')
+    const before = seen.filter((s) => s.path === '/mobile/theme/edit').length
+    await page.locator('.cl-failed').click()
+    await page.waitForSelector('.index-feed .card-body')
+    await unmasked(page)
+    expect(seen.filter((s) => s.path === '/mobile/theme/edit').length - before).toBe(1)
+    await expect(page.locator('.cl-failed').count()).resolves.toBe(0)
   })
 
   it.each([

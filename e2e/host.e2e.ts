@@ -1,7 +1,7 @@
 // The page host and the navigation guard in the browser, against the built app and the stand-in server.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, openApp } from './harness'
+import { ANDROID_UA, openApp, recordToasts, toastsSeen } from './harness'
 
 const HOME = '/pages/home/index/index'
 const CATE = '/pages/home/shopcate/shopcate'
@@ -69,28 +69,6 @@ async function until(page: Page, path: string): Promise<Shown> {
 }
 
 const query = (s: Shown) => Object.fromEntries(new URLSearchParams(s.search))
-
-/** Starts noting every toast text that appears, so a short toast is not missed on a slow machine. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    const last = new WeakMap<Element, string>()
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? ''
-        if (last.get(el) !== text) {
-          last.set(el, text)
-          seen.push(text)
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
-
-function toastsSeen(page: Page, text: string): Promise<number> {
-  return page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((x) => x === t).length, text)
-}
 
 describe('page host', () => {
   it('opens "/" as the home page with the four tabs', async () => {

@@ -69,15 +69,3 @@ export interface CartGroup {
   info?: { sid?: Loose; shop_title?: string }
   data?: CartLine[]
 }
-
-/** Operations of the plain waterfall, called through its template ref. */
-export interface ProductWaterExpose {
-  addList(rows: ProductRow[]): void
-  resetList(): void
-}
-
-/** Operations of the home feed's waterfall. */
-export interface ProductWaterAdExpose {
-  addList(page: FeedPage): void
-  resetList(): void
-}

@@ -29,7 +29,7 @@ async function setup({ member = false } = {}) {
   setActivePinia(createPinia())
   if (member) useAppStore().setState('isLogin', true)
   const list = ref({ reload: vi.fn(), reset: vi.fn(), check: vi.fn() } as PagedListExpose)
-  const fakeFeed = { addList: vi.fn(), resetList: vi.fn(), measureSoon: vi.fn() }
+  const fakeFeed = { measureSoon: vi.fn() }
   const feed = ref<HomeFeedExpose>(fakeFeed)
   testApi.getProduct.getProductCateHome.mockResolvedValue(ok([{ id: 4, title: '水果', description: '' }, { id: 9, title: '粮油', description: '厨房' }]))
   const home = useHomeFeed(list, feed)
@@ -70,12 +70,14 @@ describe('home feed', () => {
     await flushPromises()
     expect(testApi.getProduct.getProductList).toHaveBeenCalledTimes(1)
     expect(testApi.getProduct.getProductList).toHaveBeenCalledWith({ page: 1, pageSize: 10, is_ad: 1, show_types: 1, cate_id: undefined })
-    page.answer(ok({ data: rows(1, 10), video: [] }))
+    page.answer(ok({ data: rows(1, 10), video: [{ v_id: 90 }], video_num: 5, video_nums: 1 }))
     await flushPromises()
     expect(home.cateList.value[0].data.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
     expect(home.cateList.value[0].page).toBe(2)
-    expect(feed.addList).toHaveBeenCalledTimes(1)
-    expect(feed.addList.mock.calls[0][1]).toMatchObject({ video: [] })
+    // The waterfall's rows: the page with its video mixed in, the rows the tab holds themselves.
+    expect(home.cateList.value[0].items.map((r) => r.id ?? r.v_id)).toEqual([1, 2, 3, 4, 5, 90, 6, 7, 8, 9, 10])
+    expect(home.cateList.value[0].items[0]).toBe(home.cateList.value[0].data[0])
+    expect(feed.measureSoon).toHaveBeenCalledTimes(1)
     expect([a.complete, b.complete].map((f) => f.mock.calls.length)).toEqual([1, 1])
     expect(masked()).toBe(false)
   })
@@ -105,14 +107,13 @@ describe('home feed', () => {
   ])('when %s the list is told, the tab keeps its rows and counters, and nothing is laid out', async (_, pageAnswer, cartAnswer) => {
     testApi.getProduct.getProductList.mockResolvedValue(pageAnswer)
     testApi.getProduct.getCardList.mockResolvedValue(cartAnswer)
-    const { home, feed } = await setup({ member: true })
+    const { home } = await setup({ member: true })
     const q = load()
     home.onQuery(q)
     await flushPromises()
     expect(q.fail).toHaveBeenCalledTimes(1)
     expect(q.complete).not.toHaveBeenCalled()
-    expect(home.cateList.value[0]).toMatchObject({ data: [], page: 1, is_end: true })
-    expect(feed.addList).not.toHaveBeenCalled()
+    expect(home.cateList.value[0]).toMatchObject({ data: [], items: [], page: 1, is_end: true })
     expect(masked()).toBe(false)
     // A retry asks again and appends once.
     testApi.getProduct.getProductList.mockResolvedValue(ok({ data: rows(1, 10) }))
@@ -135,7 +136,7 @@ describe('home feed', () => {
   it('an answer lands in the tab that asked after a switch; the other tab sends its category and ends alone', async () => {
     const first = deferred()
     testApi.getProduct.getProductList.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok({ data: rows(50, 3) }))
-    const { home, list, feed } = await setup()
+    const { home, list } = await setup()
     home.onQuery(load('reload'))
     home.swiperCurrent.value = 1
     home.afterSwitch()
@@ -148,7 +149,7 @@ describe('home feed', () => {
     const [all, fruit] = home.cateList.value
     expect([all.data.length, all.page, all.is_end]).toEqual([10, 2, true])
     expect([fruit.data.length, fruit.page, fruit.is_end]).toEqual([3, 2, false])
-    expect(feed.addList.mock.calls.map((c) => c[0])).toEqual([1, 0])
+    expect(home.cateList.value.map((t) => t.items.length)).toEqual([10, 3, 0])
   })
 
   it('switching to a tab that holds rows asks nothing; to an empty one, its first page', async () => {
@@ -169,7 +170,7 @@ describe('home feed', () => {
     const stale = deferred()
     testApi.getProduct.getProductList.mockResolvedValueOnce(ok({ data: rows(1, 10) })).mockReturnValueOnce(stale.promise)
       .mockResolvedValueOnce(ok({ data: rows(1, 10) }))
-    const { home, feed } = await setup()
+    const { home } = await setup()
     home.onQuery(load('reload'))
     await flushPromises()
     home.onQuery(load('more'))
@@ -177,11 +178,11 @@ describe('home feed', () => {
     const pull = load('refresh')
     home.onQuery(pull)
     await flushPromises()
-    expect(feed.resetList).toHaveBeenCalledWith(0)
     expect(testApi.getProduct.getProductList.mock.calls.map((c) => c[0]?.page)).toEqual([1, 2, 1])
     stale.answer(ok({ data: rows(11, 10) }))
     await flushPromises()
     expect(home.cateList.value[0].data.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
+    expect(home.cateList.value[0].items.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
     expect(home.cateList.value[0].page).toBe(2)
     expect(pull.complete).toHaveBeenCalled()
   })

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
-import type { FeedPage, Loose } from '@/components/common/types'
+import type { Loose } from '@/components/common/types'
 import { isOk } from './home'
 import type { CateTab, CategoryRecord } from './types'
 import type { FeedPages } from './feedPages'
@@ -12,8 +12,6 @@ export const FEED_PAGE_SIZE = 10
 
 /** What the page needs of the feed part (tab row, pager and waterfalls). */
 export interface HomeFeedExpose {
-  addList(index: number, page: FeedPage): void
-  resetList(index: number): void
   /** Re-measures the current tab's feed height 200 ms later. */
   measureSoon(): void
 }
@@ -34,7 +32,7 @@ export interface FeedContext {
   alive(): boolean
 }
 
-const ALL_TAB = (): CateTab => ({ id: 0, title: '全部商品', description: '精选商品', data: [], page: 1, is_end: true })
+const ALL_TAB = (): CateTab => ({ id: 0, title: '全部商品', description: '精选商品', data: [], items: [], page: 1, is_end: true })
 
 export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFeedExpose | null>) {
   const cateList = ref<CateTab[]>([])
@@ -53,7 +51,7 @@ export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFee
     }
     if (!alive || !isOk(res) || !Array.isArray(res.result) || !res.result.length) return false
     pages = import('./feedPages').then((m) => m.feedPages(ctx))
-    const tabs = [ALL_TAB(), ...res.result.map((c): CateTab => ({ ...c, data: [], page: 1, is_end: true }))]
+    const tabs = [ALL_TAB(), ...res.result.map((c): CateTab => ({ ...c, data: [], items: [], page: 1, is_end: true }))]
     ctx.runs = tabs.map(() => ({ gen: 0, inflight: false, waiters: [] }))
     cateList.value = tabs
     return true

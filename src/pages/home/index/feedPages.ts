@@ -7,6 +7,7 @@ import { useAppStore } from '@/state'
 import { hideLoading, showLoading } from '@/platform/ui'
 import type { PageLoad } from '@/components/pagedList/types'
 import type { FeedPage, Loose, ProductRow } from '@/components/common/types'
+import { mixFeedPage } from '@/components/common/water'
 import { cardNumbers, isOk } from './home'
 import { FEED_PAGE_SIZE, type FeedContext, type TabRun } from './feed'
 
@@ -60,9 +61,9 @@ export function feedPages(ctx: FeedContext) {
         row.card_model = true
       }
       tab.data.push(...rows)
+      tab.items.push(...mixFeedPage({ ...result, data: rows }))
       tab.page += 1
       if (rows.length < FEED_PAGE_SIZE) tab.is_end = false
-      feed.value?.addList(index, { ...result, data: rows })
       feed.value?.measureSoon()
       settle(run, true)
     } catch {
@@ -86,9 +87,9 @@ export function feedPages(ctx: FeedContext) {
       run.inflight = false
       run.waiters = []
       tab.data = []
+      tab.items = []
       tab.page = 1
       tab.is_end = true
-      feed.value?.resetList(index)
     }
     void loadPage(index, load)
   }

@@ -1,5 +1,5 @@
 // Records of the home page as the server sends them, and its parts' operations.
-import type { Loose, ProductRow } from '@/components/common/types'
+import type { FeedItem, Loose, ProductRow } from '@/components/common/types'
 
 export interface ModuleEntry {
   piclink?: string
@@ -49,6 +49,8 @@ export interface CategoryRecord {
 /** A category tab with the feed loaded so far. */
 export interface CateTab extends CategoryRecord {
   data: ProductRow[]
+  /** The rows with their videos and adverts mixed in, page by page, as the waterfall draws them. */
+  items: FeedItem[]
   /** The next page to ask for. */
   page: number
   /** True while more pages may come. */

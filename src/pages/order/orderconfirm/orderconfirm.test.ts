@@ -63,6 +63,39 @@ async function open(query: Record<string, string> = { id: '3' }) {
   return { ...mounted, fire, page, press, tab }
 }
 
+describe('order confirmation before its preview', () => {
+  it('holds "确认订单" and shows no total until the preview is in', async () => {
+    const preview = held()
+    testApi.getOrder.confirmOrderInfo.mockReturnValueOnce(preview.promise)
+    const { wrapper, press } = await open()
+    expect(wrapper.find('.orderconfirm__total').text()).toBe('')
+    expect(wrapper.find('.orderconfirm__submit').attributes('disabled')).toBeDefined()
+    await press()
+    expect(testUi.showModal).not.toHaveBeenCalled()
+    preview.answer(ok(PREVIEW))
+    await flushPromises()
+    expect(wrapper.find('.orderconfirm__total').text()).toBe('￥100.00')
+    await press()
+    expect(lastModal().content).toBe('是否确认提交订单')
+  })
+
+  it('a first preview that failed shows the failed state, saves nothing, and a tap asks once more', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getOrder.confirmOrderInfo.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { wrapper } = await open()
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.orderconfirm__bar').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('￥0.00')
+    testApi.getOrder.confirmOrderInfo.mockResolvedValueOnce(ok(PREVIEW))
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getOrder.confirmOrderInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.find('.orderconfirm__total').text()).toBe('￥100.00')
+    expect(testApi.getOrder.saveOrderInfo).not.toHaveBeenCalled()
+  })
+})
+
 describe('order confirmation', () => {
   it('without line ids shows "购物车为空" and goes back (home, with nothing behind)', async () => {
     await open({ id: '@' })

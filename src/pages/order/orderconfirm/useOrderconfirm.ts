@@ -2,6 +2,9 @@
 // refusal included), the save (one at a time, from the dialog until the answer) and the hand-over to
 // payment. Once saved, the choices are locked and "确认订单" only pays.
 //
+// Until a first preview is in, nothing is saved: the page shows no price, and a first preview that
+// failed leaves the failed state with a retry.
+//
 // Cases of a preview answer (the latest only; a transport failure or no envelope changes nothing):
 //  - 200: the new preview, then the block's address and first point, the first pickup switch, the
 //    coupon, the sold-out lines, and the out-of-range popup closed;
@@ -15,6 +18,7 @@ import { getNowPosition, gotoBack, toast } from '@/common/tools'
 import { replace } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { useAppStore } from '@/state'
+import { useFirstLoad } from '@/common/useFirstLoad'
 import type { Loose } from '@/state/types'
 import type {
   ConfirmForm,
@@ -79,11 +83,11 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     block?.closeBan()
   }
 
-  async function runPreview(): Promise<void> {
+  async function runPreview(): Promise<boolean> {
     if (!lineIds.value.length) {
       toast('购物车为空')
       void gotoBack()
-      return
+      return false
     }
     const block = blocks.address.value
     const params = previewParams({
@@ -101,9 +105,9 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
       res = await api.getOrder.confirmOrderInfo<ConfirmPreview>(params)
     } catch (err) {
       console.warn('order preview failed', err instanceof Error ? err.message : err)
-      return
+      return false
     }
-    if (!alive || seq !== previewSeq || !res) return
+    if (!alive || seq !== previewSeq || !res) return false
     if (Number(res.code) !== 200) {
       if ((res.result as unknown) === OUT_OF_AREA) {
         await nextTick()
@@ -114,33 +118,35 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
           void replace('/')
         }, HOME_AFTER_MS)
       }
-      return
+      return false
     }
     preview.value = isRecord(res.result) ? (res.result as ConfirmPreview) : {}
     await nextTick()
     if (alive) applyPreview(preview.value)
+    return true
   }
+  const { loaded: previewIn, failed, start: askPreview, retry } = useFirstLoad(runPreview)
 
   async function start(query: { lineIds: string[] }): Promise<void> {
     lineIds.value = query.lineIds
     await getNowPosition()
-    if (alive) await runPreview()
+    if (alive) await askPreview()
   }
 
   function onMode(mode: DeliveryMode): void {
     if (locked.value) return
     form.is_lifting = mode
-    void runPreview()
+    void askPreview()
   }
 
   function onAddress(): void {
-    if (!locked.value) void runPreview()
+    if (!locked.value) void askPreview()
   }
 
   function onSoldOutRemoved(lines: PreviewLine[]): void {
     const gone = new Set(lines.map((l) => String(l.id)))
     lineIds.value = lineIds.value.filter((id) => !gone.has(id))
-    void runPreview()
+    void askPreview()
   }
 
   function onCoupon(id: Loose): void {
@@ -180,9 +186,9 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     else if (!isNumericId(res.result)) void replace(routeUrl(CASHIER, { id: res.result }))
   }
 
-  /** "确认订单": pays a saved order; else asks once and saves. Held while the dialog or the save is open. */
+  /** "确认订单": pays a saved order; else asks once and saves. Held until a preview is in, and while the dialog or the save is open. */
   function onConfirm(): void {
-    if (saving) return
+    if (saving || !previewIn.value) return
     if (locked.value) {
       payOrCashier(orderId.value)
       return
@@ -210,5 +216,22 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     homeTimer = undefined
   }
 
-  return { lineIds, form, preview, orderId, locked, total, start, onMode, onAddress, onSoldOutRemoved, onCoupon, onConfirm, stop }
+  return {
+    lineIds,
+    form,
+    preview,
+    previewIn,
+    failed,
+    retry,
+    orderId,
+    locked,
+    total,
+    start,
+    onMode,
+    onAddress,
+    onSoldOutRemoved,
+    onCoupon,
+    onConfirm,
+    stop,
+  }
 }

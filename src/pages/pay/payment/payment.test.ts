@@ -90,7 +90,6 @@ describe('cashier page', () => {
 
   it.each([
     ['a negative is_pay', ok({ is_pay: -1, info: '订单已支付', pay: CHANNELS }), '订单已支付'],
-    ['a failure', failed('订单不存在'), ''],
   ])('%s shows no form and no pay button', async (_name, answer, text) => {
     testApi.getOrder.getOrderPayment.mockResolvedValue(answer)
     const { wrapper } = mountCashier({ id: '12' })
@@ -98,6 +97,21 @@ describe('cashier page', () => {
     expect(wrapper.find('.payment__confirm').exists()).toBe(false)
     expect(wrapper.findAll('.payment__channel')).toHaveLength(0)
     expect(wrapper.get('.payment__info').text()).toBe(text)
+  })
+
+  it.each([
+    ['a failure', () => Promise.resolve(failed('订单不存在'))],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s shows the failed state, no pay button, and a tap asks once more', async (_name, answer) => {
+    testApi.getOrder.getOrderPayment.mockImplementationOnce(answer).mockResolvedValue(ok({ is_pay: 0, money: '8', pay: CHANNELS }))
+    const { wrapper } = mountCashier({ id: '12' })
+    await flushPromises()
+    expect(wrapper.get('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.payment__confirm').exists()).toBe(false)
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getOrder.getOrderPayment).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.payment__confirm').exists()).toBe(true)
   })
 
   it('an empty channel list hands the executor the empty channel record', async () => {

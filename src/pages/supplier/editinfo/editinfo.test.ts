@@ -70,19 +70,42 @@ describe('the shop profile', () => {
     ['code 200 with a false result', ok(false), false],
     ['code 200 with true', ok(true), true],
   ])('%s: "提交成功" %s', async (_n, answer, saved) => {
-    const { save } = await open(null)
+    const { save } = await open()
     testApi.getSupplier.saveEditSupplierShopInfo.mockResolvedValue(answer)
     await save()
-    expect(testApi.getSupplier.saveEditSupplierShopInfo.mock.calls[0][0]).toMatchObject({ shop_title: '', shop_cate: '' })
+    expect(testApi.getSupplier.saveEditSupplierShopInfo.mock.calls[0][0]).toMatchObject({ shop_title: '鲜果小铺', shop_tel: '0755' })
     expect(toasts().includes('提交成功')).toBe(saved)
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(testHost.reLaunch.mock.calls.length > 0).toBe(saved)
   })
 
-  it('a failed tree load skips the profile', async () => {
+  it('a failed tree load skips the profile and shows the failed state', async () => {
     testApi.getSupplier.getShopCate.mockResolvedValue(failed('x'))
-    await open()
+    const { wrapper } = await open()
     expect(testApi.getSupplier.getSupplierShopInfo).not.toHaveBeenCalled()
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a failure code', () => testApi.getSupplier.getSupplierShopInfo.mockResolvedValueOnce(failed('x'))],
+    ['a dropped connection', () => testApi.getSupplier.getSupplierShopInfo.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+  ])('a profile that failed to load (%s) offers no save; a tap loads it once more', async (_n, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fail()
+    testApi.getSupplier.getSupplierShopInfo.mockResolvedValue(ok(PROFILE))
+    const mounted = mountPart(Editinfo, { route: ROUTE, user: true })
+    await flushPromises()
+    const { wrapper } = mounted
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.editinfo__save').exists()).toBe(false)
+    expect(wrapper.find('input').exists()).toBe(false)
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getSupplier.getSupplierShopInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.editinfo__input').element).toHaveProperty('value', '鲜果小铺')
+    await wrapper.find('.editinfo__save').trigger('click')
+    await flushPromises()
+    expect(testApi.getSupplier.saveEditSupplierShopInfo.mock.calls[0][0]).toMatchObject({ shop_title: '鲜果小铺', shop_logo: 'shop/s5.png' })
   })
 })

@@ -9,6 +9,7 @@ import { toast } from '@/common/tools'
 import { onHide, onLoad, onShow, onUnload, push, usePageContext } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { withLoading } from '@/platform/loading'
+import { useFirstLoad } from '@/common/useFirstLoad'
 import type { ShopInfo } from '@/pages/shop/components/product.types'
 import type { ShopSkuExpose } from '@/pages/shop/components/shopSku/types'
 import { useAppStore } from '@/state'
@@ -56,7 +57,6 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
 
   const idStr = computed(() => tickedIdStr(carForm.value))
   const total = computed(() => totalCents(cardList.value, carForm.value))
-  const showEmpty = computed(() => Number(store.shopCardNum) === 0 && cardList.value.length === 0)
 
   function dropTick(): void {
     if (tickTimer !== undefined) clearTimeout(tickTimer)
@@ -72,16 +72,16 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
    * (so a failed reload leaves the shown list's own tick to come), and 500 ms later every store is
    * ticked (set, not toggled).
    */
-  async function load(): Promise<void> {
+  async function load(): Promise<boolean> {
     const seq = ++loadSeq
     let res: ApiResponse<unknown> | false
     try {
       res = await api.getProduct.getCardList({})
     } catch (err) {
       warn('cart list failed', err)
-      return
+      return false
     }
-    if (seq !== loadSeq || !isOk(res)) return
+    if (seq !== loadSeq || !isOk(res)) return false
     dropTick()
     cardList.value = readCardList(res.result)
     carForm.value = buildCarForm(cardList.value)
@@ -91,7 +91,11 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
       tickEveryStore(carForm.value)
       isAll.value = allTicked(carForm.value)
     }, TICK_AFTER_MS)
+    return true
   }
+  // Until the list is in, the screen says neither "购物车为空" nor a total.
+  const { loaded, failed, start: reload, retry } = useFirstLoad(load)
+  const showEmpty = computed(() => loaded.value && Number(store.shopCardNum) === 0 && cardList.value.length === 0)
 
   function onStoreTick(sid: unknown): void {
     toggleStore(carForm.value, sid)
@@ -214,7 +218,7 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
   onLoad(() => {
     isTab.value = page?.route === TAB_CART
   })
-  onShow(() => void load())
+  onShow(() => void reload())
   onHide(() => {
     dropTick()
     dropHandOver()
@@ -236,6 +240,9 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
     idStr,
     total,
     showEmpty,
+    loaded,
+    failed,
+    retry,
     load,
     onStoreTick,
     onLineTick,

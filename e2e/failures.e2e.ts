@@ -1,0 +1,204 @@
+// A page whose first load fails, as a user meets it: the load pushed from a quiet page while its
+// requests answer HTTP 500, text that is not an envelope, an empty body or nothing at all. Each page
+// says so (one network toast and its failed state), leaves no loader up, shows no false empty state
+// or zero, lets the user go back, and a tap on the failed state sends its load once more.
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { apiIdle, openApp, recordToasts, toastsSeen, type DemoUser, type OpenOptions } from './harness'
+
+const QUIET = '/pages/news/protocol/protocol'
+const NETWORK = '网络异常，请稍后重试'
+const FAILED = '请求失败，点击重新加载'
+const here = () => ({ latitude: 22.55, longitude: 114.06, province: '广东省', city: '深圳市', area: '福田区', town: '福田街道', address: '附近', time: Date.now() })
+
+const FAULTS: [string, (route: Route) => Promise<void>][] = [
+  ['HTTP 500', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' })],
+  ['text that is not an envelope', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"result":<<' })],
+  ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['a dropped connection', (r) => r.abort('connectionreset')],
+]
+
+interface FailRow {
+  name: string
+  url: string
+  user?: DemoUser
+  lifeData?: OpenOptions['lifeData']
+  /** The first load's paths; each fails, and each is asked once more on the retry. */
+  paths: string[]
+  /** What stands for the page once the retry has loaded it. */
+  content: string
+  /** The failed state (the shared one unless the page is a paged list). */
+  failed?: string
+  /** What must not show while failed: a false empty state, a zero, a live submit. */
+  absent?: string[]
+  lies?: string[]
+  /** The back control; a tab page has none. */
+  back?: string | null
+}
+
+const NAV_BACK = '.cl-navbar .van-nav-bar__left'
+
+const ROWS: FailRow[] = [
+  { name: 'home', url: '/pages/home/index/index', paths: ['/mobile/theme/edit'], content: '.index-feed', absent: ['.index-feed'], back: null },
+  { name: 'cashier', url: '/pages/pay/payment/payment?id=1', user: 'member', paths: ['/mobile/order_pay/lists'], content: '.payment__confirm', absent: ['.payment__confirm'] },
+  {
+    name: 'cart tab', url: '/pages/home/shopcard/shopcard', user: 'member', paths: ['/mobile/cart/lists'], content: '.shopcard-store',
+    absent: ['.shopcard-page__empty', '.shopcard-footer'], lies: ['购物车为空', '￥0.00'], back: null,
+  },
+  {
+    name: 'order confirmation', url: '/pages/order/orderconfirm/orderconfirm?id=1%402', user: 'member', lifeData: { userNowPosition: here() },
+    paths: ['/mobile/order/confirm_order'], content: '.orderconfirm__amounts', absent: ['.orderconfirm__submit'], lies: ['￥0.00'],
+  },
+  { name: 'category tab', url: '/pages/home/shopcate/shopcate', paths: ['/mobile/page/cate'], content: '.shopcate-head__item', absent: ['.shopcate__main'], back: null },
+  { name: 'mine tab', url: '/pages/home/userinfo/userinfo', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.userinfo__orders', absent: ['.userinfo__money', '.userinfo__orders'], back: null },
+  { name: 'recharge', url: '/pages/pay/recharge/recharge', user: 'member', paths: ['/mobile/funds/recharge'], content: '.recharge__tile', absent: ['.recharge__submit'] },
+  { name: 'withdrawal', url: '/pages/pay/withdraw/withdraw', user: 'member', paths: ['/mobile/funds/withdraw'], content: '.withdraw__submit', absent: ['.withdraw__submit'] },
+  { name: 'transfer', url: '/pages/pay/fundtransfer/fundtransfer', user: 'member', paths: ['/mobile/transfer/transfer_index'], content: '.fundtransfer__submit', absent: ['.fundtransfer__submit'] },
+  { name: 'order detail', url: '/pages/order/orderdetail/orderdetail?id=9010', user: 'member', paths: ['/mobile/order/detail'], content: '.order-card', absent: ['.order-card'] },
+  { name: 'order list', url: '/pages/order/orderlist/orderlist', user: 'member', paths: ['/mobile/order/lists'], content: '.order-card', failed: '.paged-list__retry', absent: ['.order-card'] },
+  {
+    name: 'product detail', url: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member', paths: ['/mobile/product/info'], content: '.detail-title__name',
+    absent: ['.shopdetail-foot__buy', '.shop-sku'], back: '.shopdetail-nav [aria-label="返回"]',
+  },
+  {
+    name: 'shop profile', url: '/pages/supplier/editinfo/editinfo', user: 'merchant', paths: ['/mobile/supplier/edit_info'], content: '.editinfo__save',
+    absent: ['.editinfo__save', '.editinfo__input'],
+  },
+]
+
+type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }
+const move = (page: Page, kind: 'push' | 'back', url?: string) =>
+  page.evaluate(
+    ([k, u]) => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Globals } } }).__vue_app__.config.globalProperties.$Router[k](u),
+    [kind, url] as const,
+  )
+const topIs = (page: Page, path: string) =>
+  page.waitForFunction((p) => document.querySelector('.host-page')?.getAttribute('data-page') === p, path, { timeout: 8000 })
+
+/** Nothing masks the page: no loading overlay and no loading toast on screen. */
+const unmasked = (page: Page) =>
+  page.waitForFunction(
+    () => !document.querySelector('.cl-loading') && ![...document.querySelectorAll('.van-toast--loading')].some((t) => (t as HTMLElement).offsetParent !== null),
+    undefined,
+    { timeout: 5000 },
+  )
+
+/** Counts the requests to each path from now on. */
+function countRequests(page: Page, paths: string[]): Map<string, number> {
+  const counts = new Map(paths.map((p) => [p, 0]))
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (counts.has(path)) counts.set(path, counts.get(path)! + 1)
+  })
+  return counts
+}
+
+async function failPaths(page: Page, paths: string[], fault: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
+  const match = (url: URL) => paths.includes(url.pathname)
+  await page.route(match, fault)
+  return () => page.unroute(match)
+}
+
+/** The page on top is `row`'s, failed: told once, unmasked, nothing false on screen. */
+async function expectFailed(page: Page, row: FailRow): Promise<void> {
+  const failed = page.locator(row.failed ?? '.cl-failed').first()
+  await failed.waitFor({ state: 'visible', timeout: 10000 })
+  await expect(failed.textContent()).resolves.toContain(FAILED)
+  await unmasked(page)
+  await apiIdle(page)
+  expect(await toastsSeen(page, NETWORK)).toBe(1)
+  for (const sel of row.absent ?? []) expect(await page.locator(sel).count(), sel).toBe(0)
+  const text = (await page.locator('.host-page').last().textContent()) ?? ''
+  for (const lie of row.lies ?? []) expect(text).not.toContain(lie)
+}
+
+describe('a failed first load is told, with a retry', () => {
+  const cases = ROWS.flatMap((row) => FAULTS.map(([fault, answer]) => ({ row, fault, answer })))
+
+  it.each(cases)('$row.name, $fault', async ({ row, answer }) => {
+    const { page, errors } = await openApp(`${QUIET}?id=1`, { user: row.user, lifeData: row.lifeData })
+    await topIs(page, QUIET)
+    await apiIdle(page)
+    await recordToasts(page)
+    const heal = await failPaths(page, row.paths, answer)
+    const path = row.url.split('?')[0]
+
+    await move(page, 'push', row.url)
+    await topIs(page, path)
+    await expectFailed(page, row)
+
+    if (row.back !== null) {
+      // Back from the failed state, and in again: still failed, still usable.
+      await page.locator(row.back ?? NAV_BACK).first().click()
+      await topIs(page, QUIET)
+      await move(page, 'push', row.url)
+      await topIs(page, path)
+      await page.locator(row.failed ?? '.cl-failed').first().waitFor({ state: 'visible', timeout: 10000 })
+      await unmasked(page)
+    }
+
+    await heal()
+    await apiIdle(page)
+    const counts = countRequests(page, row.paths)
+    await page.locator(row.failed ?? '.cl-failed').first().click()
+    await page.locator(row.content).first().waitFor({ state: 'visible', timeout: 10000 })
+    await apiIdle(page)
+    for (const p of row.paths) expect(counts.get(p), p).toBe(1)
+    await expect(page.locator('.cl-failed').count()).resolves.toBe(0)
+    await unmasked(page)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('failed loads outside the table', () => {
+  it.each(FAULTS)('the merchant workbench, %s: its figures are dashes, not zeros, until a tap loads them', async (_fault, answer) => {
+    const { page, errors } = await openApp(`${QUIET}?id=1`, { user: 'merchant' })
+    await topIs(page, QUIET)
+    await apiIdle(page)
+    await recordToasts(page)
+    const heal = await failPaths(page, ['/mobile/supplier/member'], answer)
+    await move(page, 'push', '/pages/supplier/platform/platform')
+    await page.locator('.cl-failed').waitFor({ state: 'visible', timeout: 10000 })
+    await apiIdle(page)
+    expect(await toastsSeen(page, NETWORK)).toBe(1)
+    const figures = () => page.locator('.platform__count-value, .platform__menu-value').allTextContents()
+    expect(await figures()).toEqual(['--', '--', '--', '--', '--', '--'])
+    // The rest of the workbench still leads on.
+    await page.locator('.platform__cell[data-label="管理产品"]').click()
+    await topIs(page, '/pages/supplier/editlist/editlist')
+    await move(page, 'back')
+    await topIs(page, '/pages/supplier/platform/platform')
+    await heal()
+    await apiIdle(page)
+    const counts = countRequests(page, ['/mobile/supplier/member'])
+    await page.locator('.cl-failed').click()
+    await page.locator('.platform__count-value', { hasText: '13' }).waitFor()
+    await apiIdle(page)
+    expect(counts.get('/mobile/supplier/member')).toBe(1)
+    expect((await figures()).every((f) => f !== '--')).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it.each(FAULTS)('"选规格" on a home card, %s: told once, no loader left, and a second tap opens the panel', async (_fault, answer) => {
+    const { page, errors } = await openApp('/', { user: 'member' })
+    const card = page.locator('.ad-card', { has: page.locator('.card-body__title', { hasText: '烟台红富士苹果' }) }).first()
+    await card.locator('.ad-card__specs').waitFor()
+    await unmasked(page)
+    await apiIdle(page)
+    await recordToasts(page)
+    const heal = await failPaths(page, ['/mobile/product/info'], answer)
+    await card.locator('.ad-card__specs').click()
+    await page.locator('.van-toast__text', { hasText: NETWORK }).first().waitFor({ state: 'visible', timeout: 5000 })
+    await unmasked(page)
+    await apiIdle(page)
+    expect(await toastsSeen(page, NETWORK)).toBe(1)
+    await expect(page.locator('.shop-sku').count()).resolves.toBe(0)
+    await heal()
+    const counts = countRequests(page, ['/mobile/product/info'])
+    await card.locator('.ad-card__specs').click()
+    await page.locator('.shop-sku').waitFor({ state: 'visible' })
+    await unmasked(page)
+    expect(counts.get('/mobile/product/info')).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
