@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { loadSettings } from './scripts/env.mjs'
 import { ensureKeys, publicKeyFile } from './scripts/keys.mjs'
+import { iconFont } from './scripts/iconFont.mjs'
 
 loadSettings()
 ensureKeys()
@@ -15,6 +16,7 @@ if (!process.env.VITE_RSA_PUBLIC_KEY && existsSync(publicKeyFile)) {
 
 export default defineConfig({
   plugins: [
+    iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

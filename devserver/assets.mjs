@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { send } from './http.mjs'
 
 const TYPES = {
@@ -79,14 +80,42 @@ export function sendPlaceholder(res, path) {
   })
 }
 
-function sendFile(res, file, cache) {
-  const size = statSync(file).size
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
-    'Cache-Control': cache,
-    'X-Content-Type-Options': 'nosniff',
+// Text files of the built app go out gzip-compressed, as a real host sends them; each is compressed
+// once per version of the file.
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/
+const compressed = new Map()
+
+function gzipped(file, stat) {
+  const kept = compressed.get(file)
+  if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.data
+  const data = gzipSync(readFileSync(file), { level: 9 })
+  compressed.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, data })
+  return data
+}
+
+/** Whether an Accept-Encoding header takes gzip: named (or "*") with a weight above 0. */
+export function acceptsGzip(header) {
+  return String(header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';').map((p) => p.trim())
+    if (name !== 'gzip' && name !== '*') return false
+    const q = params.find((p) => p.startsWith('q='))
+    return !q || Number(q.slice(2)) > 0
   })
+}
+
+function sendFile(res, file, cache) {
+  const stat = statSync(file)
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const headers = { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' }
+  if (COMPRESSIBLE.test(type)) {
+    headers.Vary = 'Accept-Encoding'
+    if (acceptsGzip(res.req.headers['accept-encoding'])) {
+      const data = gzipped(file, stat)
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': data.length })
+      return res.end(res.req.method === 'HEAD' ? undefined : data)
+    }
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size })
   if (res.req.method === 'HEAD') res.end()
   else createReadStream(file).pipe(res)
 }

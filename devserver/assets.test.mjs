@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
+import { acceptsGzip } from './assets.mjs'
 import { startServer } from './index.mjs'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -17,6 +18,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'long-abc.css'), '.a{color:red}\n'.repeat(400))
+  writeFileSync(join(dist, 'assets', 'pic-abc.png'), PNG)
   server = await startServer({ distDir: dist })
 })
 afterAll(async () => {
@@ -96,6 +99,58 @@ describe('pictures and the app', () => {
   it('serves built files, and 404 for a chunk that is not there', async () => {
     expect(await (await get('/assets/index-abc.js')).text()).toBe('console.log(1)')
     expect((await get('/assets/index-gone.js')).status).toBe(404)
+  })
+
+  it('sends text files gzip-compressed to a browser that takes gzip, plain to one that does not', async () => {
+    const { request } = await import('node:http')
+    const { gunzipSync } = await import('node:zlib')
+    // fetch would unpack the body on its own; a raw request shows what went over the wire.
+    const raw = (path, encoding) => new Promise((done, failed) => {
+      const headers = encoding === undefined ? {} : { 'Accept-Encoding': encoding }
+      request(new URL(path.replace(/^\//, ''), server.url), { headers }, (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }))
+      }).on('error', failed).end()
+    })
+    const css = '.a{color:red}\n'.repeat(400)
+    const zipped = await raw('/assets/long-abc.css', 'gzip, deflate, br')
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers.vary).toBe('Accept-Encoding')
+    expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length)
+    expect(zipped.body.length).toBeLessThan(css.length / 10)
+    expect(gunzipSync(zipped.body).toString()).toBe(css)
+
+    const plain = await raw('/assets/long-abc.css')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toBe(css)
+
+    const page = await raw('/pages/home/index/index', 'gzip')
+    expect(page.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(page.body).toString()).toContain('id="app"')
+
+    const picture = await raw('/assets/pic-abc.png', 'gzip')
+    expect(picture.headers['content-encoding']).toBeUndefined()
+    expect(picture.body.equals(PNG)).toBe(true)
+  })
+
+  it('hashed files are kept for a year, the app shell is asked for again', async () => {
+    expect((await get('/assets/index-abc.js')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect((await get('/pages/home/index/index')).headers.get('cache-control')).toBe('no-cache')
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it.each([
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.0, br', false],
+    ['br, deflate', false],
+    ['', false],
+    ['x-gzip', false],
+  ])('Accept-Encoding "%s" takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes)
   })
 
   it('an encoded "../" does not leave the app folder', async () => {

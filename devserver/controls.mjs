@@ -247,6 +247,23 @@ export const controls = {
     if (typeof input.stuck === 'boolean') entry.stuck = input.stuck
     return answer(true)
   },
+  /**
+   * `{cate_id, count}` (1 to 5000): adds `count` products to the category, copies of the demo products
+   * in turn with new ids and numbered titles (for long feeds). Answers the new ids' range.
+   */
+  'many-products'(server, input) {
+    const { products, categories } = server.db
+    if (!categories.some((c) => Number(c.id) === Number(input.cate_id))) return refuse('cate_id must name a category')
+    if (!Number.isInteger(input.count) || input.count < 1 || input.count > 5000) return refuse('count must be a whole number from 1 to 5000')
+    const models = products.filter((p) => Number(p.types) === 0 && Number(p.sku_id) === 0)
+    let id = Math.max(...products.map((p) => Number(p.id)))
+    const first = id + 1
+    for (let i = 0; i < input.count; i += 1) {
+      const model = models[i % models.length]
+      products.push({ ...structuredClone(model), id: ++id, cate_id: Number(input.cate_id), title: `${model.title} ${i + 1}` })
+    }
+    return answer({ first, last: id })
+  },
 }
 
 // The later areas document their own controls beside their paths.

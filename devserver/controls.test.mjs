@@ -122,3 +122,31 @@ describe('without testControls', () => {
     }
   })
 })
+
+describe('many-products', () => {
+  it('fills a category with numbered copies that its product list pages through, until a reset', async () => {
+    const { json } = await testControl(server.url, 'many-products', { cate_id: 3, count: 25 })
+    expect(json.code).toBe(200)
+    const lists = (page) => signedPost(server.url, '/mobile/product/lists', { cate_id: 3, page, pageSize: 10 })
+    const first = await lists(1)
+    expect(first.result.total).toBeGreaterThanOrEqual(25)
+    const added = []
+    for (let page = 1; page <= Math.ceil(first.result.total / 10); page += 1) added.push(...(await lists(page)).result.data)
+    const ids = added.map((p) => Number(p.id)).filter((id) => id >= json.result.first)
+    expect(new Set(ids).size).toBe(25)
+    expect(json.result.last - json.result.first).toBe(24)
+    await testControl(server.url, 'reset')
+    expect((await lists(1)).result.total).toBe(first.result.total - 25)
+  })
+
+  it.each([
+    [{ cate_id: 999, count: 5 }, 'cate_id must name a category'],
+    [{ cate_id: 3, count: 0 }, 'count must be a whole number from 1 to 5000'],
+    [{ cate_id: 3, count: 5001 }, 'count must be a whole number from 1 to 5000'],
+    [{ cate_id: 3, count: 2.5 }, 'count must be a whole number from 1 to 5000'],
+  ])('refuses %j', async (input, why) => {
+    const { status, json } = await testControl(server.url, 'many-products', input)
+    expect(status).toBe(400)
+    expect(json.result).toBe(why)
+  })
+})

@@ -106,7 +106,9 @@ describe('home page', () => {
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => location.pathname)).toBe('/pages/home/index/index')
     const label = card(page, '海南贵妃芒').locator('.card-body__label')
-    await expect(label.textContent()).resolves.toContain('新品')
+    // Rich text is sanitised once it comes near the screen.
+    await label.scrollIntoViewIfNeeded()
+    await expect.poll(() => label.textContent()).toContain('新品')
     await expect(label.locator('script').count()).resolves.toBe(0)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __labelRan?: number }).__labelRan)).toBeUndefined()

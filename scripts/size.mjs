@@ -1,41 +1,40 @@
-// Checks the gzip size of what the start page loads on first paint against size-budget.json:
-// the entry chunk with its static imports and styles, plus the home page's own chunk and its imports.
+// Checks what the start page really downloads before its largest paint against size-budget.json:
+// the gzip size of every JS and CSS file Chromium fetches for "/" in the demo theme, once as a guest
+// and once signed in, and the number of request rounds. Needs a build in dist/ (or the folder given).
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
 import { root } from './env.mjs'
+import { formatFiles, kb, measureFirstPaint, openBench, phoneContext, prepare } from './firstpaint.mjs'
 
-const dist = process.argv[2] ? join(process.cwd(), process.argv[2]) : join(root, 'dist')
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8')).startPageKB
+const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist')
+const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8'))
+const theme = process.env.DEVSERVER_DEMO_THEME || 'delivery'
 
-const files = new Set()
-function walk(key) {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const dep of chunk.imports ?? []) walk(dep)
+const ways = [
+  { name: 'guest', user: null },
+  { name: 'member', user: 'member' },
+]
+
+const bench = await openBench(dist)
+const over = []
+try {
+  for (const way of ways) {
+    const context = await phoneContext(bench.browser, await prepare(bench, { user: way.user, theme }))
+    try {
+      const result = await measureFirstPaint(context, `${bench.base}/`, dist)
+      console.log(`start page, ${way.name}:`)
+      console.log(formatFiles(result))
+      console.log(`  ${kb(result.gzip)} KB gzip in ${result.files.length} files, ${result.rounds} rounds before the largest paint at ${Math.round(result.lcp)} ms (budget ${budget.startPageKB} KB, ${budget.startPageRounds} rounds)`)
+      if (result.gzip / 1024 > budget.startPageKB) over.push(`${way.name}: ${kb(result.gzip)} KB`)
+      if (result.rounds > budget.startPageRounds) over.push(`${way.name}: ${result.rounds} rounds`)
+    } finally {
+      await context.close()
+    }
+  }
+} finally {
+  await bench.close()
 }
-
-walk('index.html')
-const home = Object.keys(manifest).find((k) => /src\/pages\/home\/index\/index\.vue$/.test(k))
-  ?? Object.keys(manifest).find((k) => /src\/pages\/placeholder\.vue$/.test(k))
-if (home) walk(home)
-
-let total = 0
-const rows = []
-for (const file of files) {
-  if (!/\.(js|css)$/.test(file)) continue
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  total += size
-  rows.push([file, size])
-}
-rows.sort((a, b) => b[1] - a[1])
-for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
-const kb = total / 1024
-console.log(`start page: ${kb.toFixed(1)} KB gzip (budget ${budget} KB)`)
-if (kb > budget) {
-  console.error('over the size budget')
+if (over.length) {
+  console.error(`over the size budget: ${over.join('; ')}`)
   process.exit(1)
 }

@@ -27,3 +27,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:icon-font' {
+  /** The address of the kit's icon font, a file of its own. */
+  const url: string
+  export default url
+}

@@ -13,6 +13,9 @@ import { navigationGuard } from '@/common/guard'
 import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
 import { loadUiKit, showModal } from '@/platform/ui'
+import { loadIconFont } from '@/platform/iconFont'
+import { afterFirstPaint } from '@/platform/paint'
+import { installTapGuard } from '@/platform/tapGuard'
 import { exitLogin, setTabBarNumber, setuserInfo, toast, tools } from '@/common/tools'
 import { $onLaunched } from '@/common/launched'
 import { runLaunchHook } from '@/common/launch'
@@ -79,7 +82,8 @@ globals.$tools = tools
 Object.assign(globals, tools)
 globals.showModal = showModal
 
-// 12. Mount.
+// 12. Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
+installTapGuard()
 app.mount('#app')
 // The rest of the app-wide sheet (fonts, shared classes) comes beside the first page.
 void import('./static/sheet/appSheet').catch(() => undefined)
@@ -87,10 +91,13 @@ void import('./static/sheet/appSheet').catch(() => undefined)
 // 13-14. The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
 
-// The kit's toast and dialog come after the first paint, before anyone is likely to need them.
-const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
-if (idle) idle(() => void loadUiKit())
-else setTimeout(() => void loadUiKit(), 1000)
+// The kit's toast and dialog load beside the first page (a first screen that fails to load shows a
+// toast); its icon font only after the first paint.
+void loadUiKit()
+afterFirstPaint(() => void loadIconFont())
+// A signed-in user's messaging client starts once the configuration has answered; its code is
+// fetched beside the first page rather than after that answer.
+if (config.imOpen && store.isLogin) void import('@/platform/im/hub').catch(() => undefined)
 
 // The launch hook runs once the user has entered the app (after the Android privacy prompt).
 void whenEntered().then(runLaunchHook)

@@ -6,10 +6,9 @@ import { isRegisteredPath } from '@/pages/registry'
 import { parseLocation } from '@/common/url'
 import { safeStyle } from './style'
 
-/** The attribute that carries a link's page path once its `href` is gone. */
-export const PAGE_LINK_ATTR = 'data-page-link'
-/** The attribute that holds a picture's address until it comes into view. */
-export const LAZY_SRC_ATTR = 'data-lazy-src'
+import { LAZY_SRC_ATTR, PAGE_LINK_ATTR } from './attrs'
+
+export { LAZY_SRC_ATTR, PAGE_LINK_ATTR }
 
 /** The in-app page a link names ("/pages/..." or "pages/..."), or null for anything else. */
 export function pageLink(href: string | null): string | null {

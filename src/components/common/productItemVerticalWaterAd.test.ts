@@ -9,6 +9,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 import { failed, masked, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from './testing'
 import card from './productItemVerticalWaterAd.vue'
 import type { FeedItem } from './types'
+import { loadSanitizer } from '@/components/RichText/lazy'
 
 const product = (fields: Record<string, unknown> = {}): FeedItem => ({
   id: 7, title: '车厘子', sub_title: '脆甜', piclink: 'goods/p7.jpg', price: '89.90', market_price: '129.00',
@@ -72,6 +73,7 @@ describe('faces', () => {
     const w = window as unknown as { __labelRan?: number }
     delete w.__labelRan
     const { wrapper } = mountCard(product({ label: '<img src="x" onerror="window.__labelRan=1">新品<script>window.__labelRan=2</script>' }))
+    await loadSanitizer()
     await flushPromises()
     expect(wrapper.get('.card-body__label').text()).toContain('新品')
     expect(wrapper.get('.card-body__label').html()).not.toContain('onerror')

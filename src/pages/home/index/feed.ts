@@ -1,12 +1,12 @@
 // The category tabs of the home page: the tab list with the page's own "全部商品" first, the current
-// tab, and the switch between tabs. Loading their pages (`feedPages.ts`) comes with the feed itself.
+// tab, and the switch between tabs. Loading their pages is `feedPages.ts`.
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
 import type { Loose } from '@/components/common/types'
 import { isOk } from './home'
 import type { CateTab, CategoryRecord } from './types'
-import type { FeedPages } from './feedPages'
+import { feedPages, type FeedPages } from './feedPages'
 
 export const FEED_PAGE_SIZE = 10
 
@@ -40,7 +40,7 @@ export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFee
   const cateActive = ref<Loose>(0)
   let alive = true
   const ctx: FeedContext = { cateList, swiperCurrent, feed, runs: [], alive: () => alive }
-  let pages: Promise<FeedPages> | null = null
+  let pages: FeedPages | null = null
 
   async function loadTabs(): Promise<boolean> {
     let res
@@ -50,7 +50,7 @@ export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFee
       return false
     }
     if (!alive || !isOk(res) || !Array.isArray(res.result) || !res.result.length) return false
-    pages = import('./feedPages').then((m) => m.feedPages(ctx))
+    pages = feedPages(ctx)
     const tabs = [ALL_TAB(), ...res.result.map((c): CateTab => ({ ...c, data: [], items: [], page: 1, is_end: true }))]
     ctx.runs = tabs.map(() => ({ gen: 0, inflight: false, waiters: [] }))
     cateList.value = tabs
@@ -61,7 +61,7 @@ export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFee
   function onQuery(load: PageLoad): void {
     if (!pages) return load.fail()
     const index = swiperCurrent.value
-    pages.then((p) => p.onQuery(load, index), () => load.fail())
+    pages.onQuery(load, index)
   }
 
   /** After the current tab changed: a tab with rows asks nothing, an empty one asks its next page. */
@@ -78,11 +78,11 @@ export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFee
   }
 
   function setCount(id: Loose, count: number): void {
-    void pages?.then((p) => p.setCount(id, count))
+    pages?.setCount(id, count)
   }
 
   function refreshCounts(): void {
-    void pages?.then((p) => p.refreshCounts())
+    void pages?.refreshCounts()
   }
 
   function stop(): void {

@@ -58,8 +58,7 @@ describe('notice detail', () => {
     testApi.getUser.getUserNotice.mockResolvedValueOnce(ok(page(10))).mockResolvedValueOnce(ok(page(3, 10)))
     const { wrapper } = await open({ types: '2', title: '订单消息', piclink: '' })
     expect(testApi.getUser.getUserInfo).toHaveBeenCalledTimes(1)
-    const list = wrapper.findComponent({ name: 'VanList' })
-    list.vm.$emit('load')
+    // The list asks for page 2 itself: the test document has no height, so its end is always in view.
     await settle()
     expect(testApi.getUser.getUserNotice.mock.calls.map((c) => (c[0] as { page: number }).page)).toEqual([1, 2])
     expect(testApi.getUser.getUserInfo).toHaveBeenCalledTimes(1)

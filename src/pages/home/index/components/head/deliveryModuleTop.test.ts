@@ -272,6 +272,8 @@ describe('the member code', () => {
     await flushPromises()
     await wrapper.find('.delivery-head__code').trigger('click')
     await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(toasts()).not.toContain('即将前往登录页')
     expect(testApi.getUser.getOrderPayPaymentCode).toHaveBeenCalled()
   })

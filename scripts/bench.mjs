@@ -1,0 +1,100 @@
+// The speed benchmark (not part of the test command): for the main pages, what Chromium fetches
+// before the largest paint (gzip KB of JS and CSS, request rounds) and Lighthouse's mobile figures
+// (median of three runs, simulated throttling), against the stand-in server with its gzip serving;
+// then the home feed after 2,000 products. Needs a build in dist/ (or the folder given).
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { root } from './env.mjs'
+import { chromiumPath, kb, launchArgs, measureFirstPaint, openBench, phoneContext, prepare } from './firstpaint.mjs'
+import { benchFeed } from './benchFeed.mjs'
+
+const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist')
+const theme = process.env.DEVSERVER_DEMO_THEME || 'delivery'
+const RUNS = 3
+
+const cases = [
+  { name: 'home, guest', path: '/', user: null },
+  { name: 'home, member', path: '/', user: 'member' },
+  { name: 'product detail', path: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member' },
+  { name: 'cart tab', path: '/pages/home/shopcard/shopcard', user: 'member' },
+  { name: 'order list', path: '/pages/order/orderlist/orderlist', user: 'member' },
+]
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** One Lighthouse mobile run of `url` in the Chromium on `port`, the device record seeded with `life`. */
+async function lighthouseRun(port, base, url, life) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const context = browser.contexts()[0]
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  // A path that answers no app, so the seed leaves nothing in the cache.
+  await page.goto(`${base}/assets/seed-only`)
+  await page.evaluate((seed) => {
+    localStorage.clear()
+    if (seed) localStorage.setItem('lifeData', seed)
+  }, Object.keys(life).length ? JSON.stringify(life) : '')
+  await page.close()
+  await browser.close()
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+  const audits = result.lhr.audits
+  return {
+    performance: Math.round(result.lhr.categories.performance.score * 100),
+    fcp: audits['first-contentful-paint'].numericValue,
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    cls: audits['cumulative-layout-shift'].numericValue,
+  }
+}
+
+function freePort() {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+const bench = await openBench(dist)
+// Playwright's own launch leaves no debugging port for Lighthouse; this one is launched apart. As
+// root, Chromium runs only without its sandbox (Playwright adds the same flag).
+const chrome = await launch({
+  chromePath: chromiumPath(),
+  port: await freePort(),
+  chromeFlags: ['--headless=new', ...launchArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+})
+const rows = []
+try {
+  for (const c of cases) {
+    const context = await phoneContext(bench.browser, await prepare(bench, { user: c.user, theme }))
+    const paint = await measureFirstPaint(context, bench.base + c.path, dist)
+    await context.close()
+    const runs = []
+    for (let i = 0; i < RUNS; i += 1) {
+      const life = await prepare(bench, { user: c.user, theme })
+      runs.push(await lighthouseRun(chrome.port, bench.base, bench.base + c.path, life))
+    }
+    const pick = (key) => median(runs.map((r) => r[key]))
+    rows.push({ page: c.name, kb: kb(paint.gzip), files: paint.files.length, rounds: paint.rounds, performance: pick('performance'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })
+    console.error(`measured ${c.name}`)
+  }
+} finally {
+  await chrome.kill()
+}
+
+const pad = (text, n) => String(text).padStart(n)
+console.log('page              KB before LCP  files  rounds  perf   FCP s   LCP s  TBT ms     CLS')
+for (const r of rows) {
+  console.log(`${r.page.padEnd(18)}${pad(r.kb, 13)}${pad(r.files, 7)}${pad(r.rounds, 8)}${pad(r.performance, 6)}${pad((r.fcp / 1000).toFixed(2), 8)}${pad((r.lcp / 1000).toFixed(2), 8)}${pad(Math.round(r.tbt), 8)}${pad(r.cls.toFixed(3), 8)}`)
+}
+
+try {
+  await benchFeed(bench, theme)
+} finally {
+  await bench.close()
+}
