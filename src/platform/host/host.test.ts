@@ -27,6 +27,10 @@ import {
   switchTab,
   type HostGuard,
 } from './index'
+import { enterApp } from './entry'
+
+// The user has entered the app: no privacy prompt holds the pages back here.
+enterApp()
 
 const HOME = '/pages/home/index/index'
 const CATE = '/pages/home/shopcate/shopcate'
