@@ -85,6 +85,8 @@ globals.showModal = showModal
 // 12. Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
 installTapGuard()
 app.mount('#app')
+// The rest of the app-wide sheet (fonts, shared classes) comes beside the first page.
+void import('./static/sheet/appSheet').catch(() => undefined)
 
 // 13-14. The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched

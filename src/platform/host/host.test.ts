@@ -27,6 +27,10 @@ import {
   switchTab,
   type HostGuard,
 } from './index'
+import { enterApp } from './entry'
+
+// The user has entered the app: no privacy prompt holds the pages back here.
+enterApp()
 
 vi.mock('@/common/ports', () => ({ ports: { toast: vi.fn() } }))
 
