@@ -317,6 +317,8 @@ export default {
   '/mobile/funds/recharge_add': {
     guest: false,
     handle(ctx) {
+      // No channel at all is refused before anything is recorded.
+      if (text(ctx.body.pay_id) === '') return ctx.fail('请选择支付方式')
       const channel = channelOf(ctx, { recharge: true })
       if (!channel) return ctx.fail(channelOf(ctx)?.iden === 'balance' ? '余额不能用于充值' : '支付方式不存在')
       if (CODE_CHANNELS.has(channel.iden)) return ctx.fail('该订单暂不支持扫码支付')
