@@ -136,7 +136,7 @@ describe('page host', () => {
     expect(await shown(page)).toMatchObject({ path: LIST, page: LIST, stack: [LIST] })
     await move(page, 'push', '/pages/news/newsdetail/newsdetail?id=3&tshare=member')
     const s = await until(page, LOGIN)
-    expect(query(s)).toEqual({ tshare: 'member', redirect: LIST })
+    expect(query(s)).toEqual({ tshare: 'member', redirect: '/pages/news/newsdetail/newsdetail?id=3&tshare=member' })
     expect(errors).toEqual([])
   })
 
@@ -302,13 +302,13 @@ describe('navigation guard', () => {
     expect(s.stack).toEqual([HOME, DETAIL, ORDER])
   })
 
-  it('a guest opening product detail with a sharer logs in first, keeping the sharer, with the origin as redirect', async () => {
+  it('a guest opening product detail with a sharer logs in first, keeping the sharer, with the shared page as redirect', async () => {
     const { page } = await openApp('/')
     await until(page, HOME)
     await recordToasts(page)
     await move(page, 'push', `${DETAIL}?id=5&tshare=leader`)
     const s = await until(page, LOGIN)
-    expect(s.search).toBe(`?tshare=leader&redirect=${enc(HOME)}`)
+    expect(s.search).toBe(`?tshare=leader&redirect=${enc(`${DETAIL}?id=5&tshare=leader`)}`)
     await expect.poll(() => toastsSeen(page, '即将前往登录')).toBe(1)
   })
 
@@ -316,14 +316,14 @@ describe('navigation guard', () => {
     const { page } = await openApp('/')
     await until(page, HOME)
     await move(page, 'push', `${LIST}?tshare=leader`)
-    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'leader', redirect: HOME })
+    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'leader', redirect: `${LIST}?tshare=leader` })
   })
 
   it('a scene holding tshare wins over the tshare of the query', async () => {
     const { page } = await openApp('/')
     await until(page, HOME)
     await move(page, 'push', `${DETAIL}?tshare=leader&scene=${enc('id=5&tshare=member2')}`)
-    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'member2', redirect: HOME })
+    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'member2', redirect: `${DETAIL}?tshare=leader&scene=${enc('id=5&tshare=member2')}` })
   })
 
   it('the login page without redirect gets the cart as redirect, and its other keys are dropped', async () => {

@@ -62,7 +62,8 @@ export function sharerCode(query: Record<string, string>): string {
  * Rules, first match wins:
  * 1. signed-in user without a phone opening the mine tab while the shop demands one: bind a phone;
  * 2. signed-in user on a share page without a sharer code: the same page with his own `tshare`;
- * 3. guest arriving with a sharer code (any page but login): the login page, keeping the code;
+ * 3. guest arriving with a sharer code (any page but login): the login page, keeping the code, with
+ *    `redirect` = the shared page itself (a link opened from outside has no origin to go back to);
  * 4. the login page without `redirect`: the login page with only `redirect` = where the user was;
  * 5. guest on a login-only page: the login page with `redirect` = that page;
  * otherwise the move passes. Every replacement satisfies the rule that made it, so none loops.
@@ -95,7 +96,7 @@ export function navigationGuard(to: GuardRoute, from: GuardRoute, state: GuardSt
     return {
       action: 'redirect',
       kind: 'push',
-      url: routeUrl(LOGIN_PATH, { tshare: sharer, redirect: from.fullPath }),
+      url: routeUrl(LOGIN_PATH, { tshare: sharer, redirect: to.fullPath }),
       toast: '即将前往登录',
     }
   }
