@@ -37,6 +37,18 @@ async function buyAndPay(member, lines, fields) {
   return id
 }
 
+/** A line's return from the application to the refund; `seen(state, label)` checks the line after each step. */
+async function returnToRefund(member, merchant, lineId, seen = async () => {}) {
+  const decide = (status) => call('/mobile/supplier/confirm_order_return', { id: lineId, status, return_name: '王五', return_tel: '13800000005', return_address: '深圳', admin_remark: '' }, merchant)
+  await ok(call('/mobile/order_return/save', { id: lineId, return_reason: '不想要了', return_instructions: '', pic: '' }, member))
+  await seen(1, '退货详情')
+  await ok(decide(2))
+  await ok(call('/mobile/order_return/mail', { id: lineId, return_mail: '顺丰速运', return_oid: 'SF1' }, member))
+  await seen(3, '退货详情')
+  await ok(decide(4))
+  await seen(4, '退款详情')
+}
+
 const listed = async (user, id, path = '/mobile/order/lists') => (await ok(call(path, { page: 1, page_size: 50, status: '' }, user))).find((o) => o.id === id)
 
 describe('an order placed in the app', () => {
@@ -52,17 +64,30 @@ describe('an order placed in the app', () => {
     expect(line).toMatchObject({ status: 0, order_return: '申请退货' })
     expect((await ok(call('/mobile/order/detail', { id }, member))).product[0].order_return).toBe('申请退货')
 
-    await ok(call('/mobile/order_return/save', { id: line.id, return_reason: '不想要了', return_instructions: '', pic: '' }, member))
-    expect((await listed(member, id)).product[0]).toMatchObject({ status: 1, order_return: '退货详情' })
-    const decide = (status) => call('/mobile/supplier/confirm_order_return', { id: line.id, status, return_name: '王五', return_tel: '13800000005', return_address: '深圳', admin_remark: '' }, merchant)
-    await ok(decide(2))
-    await ok(call('/mobile/order_return/mail', { id: line.id, return_mail: '顺丰速运', return_oid: 'SF1' }, member))
-    await ok(decide(4))
-    expect((await listed(member, id)).product[0]).toMatchObject({ status: 4, order_return: '退款详情' })
+    await returnToRefund(member, merchant, line.id, async (state, label) => expect((await listed(member, id)).product[0]).toMatchObject({ status: state, order_return: label }))
     // The goods come back; the freight paid with them does not.
     const wallet = (await testControl(server.url, 'wallet', { user: 'member' })).json.result
     expect(wallet.ledger.filter((e) => e.fund === 'money').map((e) => [e.cents, e.balance])).toEqual([[-8760, 91240], [7960, 99200]])
     expect(wallet.money).toBe('992.00')
+  })
+
+  it('with a coupon gives back the line\'s share of what was paid for the goods, not its list price', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const merchant = await sessionFor(server.url, 'merchant')
+    const cart = (await testControl(server.url, 'cart', { user: 'member', lines: [{ pid: 3, number: 1 }, { pid: 10, number: 1 }] })).json.result
+    const id = await ok(call('/mobile/order/save', { id_str: cart.map((l) => l.id).join('@'), red_id: 103, is_integral: 0, address_id: 1 }, member))
+    await ok(call('/mobile/order_pay/pay', { id, pay_id: BALANCE, password: encrypt(TRADE) }, member))
+    const order = await ok(call('/mobile/order/detail', { id }, member))
+    expect(Number(order.red_money)).toBeGreaterThan(0)
+    const line = order.product.find((l) => l.pid === 3)
+    // 39.80 of 66.60 listed; the goods were paid 66.60 less the coupon (the freight is not given back).
+    expect(Number(order.sum_mail)).toBeGreaterThan(0)
+    const share = Math.floor((3980 * (6660 - Math.round(Number(order.red_money) * 100))) / 6660)
+    expect((await ok(call('/mobile/order_return/application', { id: line.id }, member))).money).toBe((share / 100).toFixed(2))
+
+    await returnToRefund(member, merchant, line.id)
+    const wallet = (await testControl(server.url, 'wallet', { user: 'member' })).json.result
+    expect(wallet.ledger.filter((e) => e.fund === 'money').map((e) => e.cents).at(-1)).toBe(share)
   })
 
   it('shows the merchant who ordered, as the detail does', async () => {

@@ -57,6 +57,17 @@ function orderFor(db, id, may) {
 // Returns
 
 const lineCents = (line) => cents(line.price) * Math.max(0, Math.floor(num(line.number)))
+
+/**
+ * What a line's return gives back: its share of what was paid for the goods (the order's amount less
+ * freight and the leader's fee), so coupons and points taken off the order are not paid out again.
+ */
+function refundCents(order, line) {
+  const listed = lines(order).reduce((sum, l) => sum + lineCents(l), 0)
+  if (listed <= 0) return 0
+  const goodsPaid = Math.max(0, cents(order.money) - cents(order.sum_mail) - cents(order.tz_ps_money))
+  return Math.min(lineCents(line), Math.floor((lineCents(line) * Math.min(goodsPaid, listed)) / listed))
+}
 const state = (line) => num(line.status)
 const isPaid = (order) => num(order.is_pay) === 1 && !['未支付', '已取消'].includes(order.status)
 
@@ -99,7 +110,7 @@ function returnRecord(db, order, line) {
     piclink: text(line.piclink),
     title: text(line.title),
     sku_cn: text(line.sku_cn),
-    money: fromCents(lineCents(line)),
+    money: fromCents(refundCents(order, line)),
     order_ar: { oid: text(order.oid) || text(order.order_sn), return_order: fromCents(cents(order.return_order)) },
     created_time: r.created_time,
     return_name: r.return_name,
@@ -180,7 +191,7 @@ function decide(ctx) {
   if (to === '4') {
     const buyer = db.userById(order.user_id ?? order.uid)
     if (!buyer) return ctx.fail(NO_ORDER)
-    const refund = lineCents(line)
+    const refund = refundCents(order, line)
     if (!record.refunded && refund > 0) {
       addEntry(db, { user: buyer, fund: 'money', cents: refund, note: `退货退款 ${text(order.oid) || text(order.order_sn)}`, ref: `return:${line.id}` })
       order.return_order = fromCents(cents(order.return_order) + refund)

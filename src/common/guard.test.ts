@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigationGuard, sharerCode, type GuardDecision, type GuardRoute, type GuardState } from './guard'
 import { routeUrl } from './route'
-import { parseLocation } from './url'
+import { parseLocation } from '@/platform/url'
 import { findPage, pages } from '@/pages/registry'
 import type { BaseConfig, UserInfo } from '@/state/types'
 

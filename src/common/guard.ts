@@ -4,27 +4,16 @@ import { config } from '@/config'
 import { LOGIN_PATH } from '@/pages/registry'
 import type { BaseConfig, UserInfo } from '@/state/types'
 import { routeUrl } from './route'
-import { decodeLoose, urlParse } from './url'
+import { decodeLoose, urlParse } from '@/platform/url'
+import type { GuardDecision, GuardRoute, MoveKind } from '@/platform/host/types'
 
-export type MoveKind = 'push' | 'replace' | 'reLaunch' | 'switchTab' | 'back'
-
-export interface GuardRoute {
-  path: string
-  fullPath: string
-  /** Decoded values. */
-  query: Record<string, string>
-  meta: { user: boolean }
-}
+export type { GuardDecision, GuardRoute, MoveKind } from '@/platform/host/types'
 
 export interface GuardState {
   isLogin: boolean
   userInfo: UserInfo
   baseConfig: BaseConfig
 }
-
-export type GuardDecision =
-  | { action: 'pass' }
-  | { action: 'redirect'; kind: 'push' | 'switchTab'; url: string; toast?: string }
 
 export const BIND_PHONE_PATH = '/pages/user/bindPhone/bindPhone'
 export const MINE_TAB = '/pages/home/userinfo/userinfo'

@@ -1,8 +1,8 @@
 // Rules of the login screens that need no component: the login-password rule, the login query and
 // where the app goes after a sign-in.
 import { HOME_PATH, isRegisteredPath, LOGIN_PATH } from '@/pages/registry'
+import { urlParse } from '@/platform/url'
 import { SHARE_PAGES } from './guard'
-import { urlParse } from './url'
 
 export const PASSWORD_RULE_TOAST = '密码至少六个字符，且同时包含字母和数字'
 

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import type { App } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { ports } from '@/common/ports'
+import { bindPorts, ports } from '@/common/ports'
 import { api } from '@/api'
 import { imDefaults, imMutations, restoreIm } from './im'
 import {
@@ -260,6 +260,20 @@ export const useAppStore = defineStore('app', {
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
+
+// The API client reads the user, store and region of each request, and signs out, through the ports:
+// it does not import the store, which reaches the server through it.
+bindPorts({
+  requestState: () => {
+    const store = useAppStore()
+    return { userInfo: store.userInfo, selectStoreInfo: store.selectStoreInfo, selectReceivingInfo: store.selectReceivingInfo }
+  },
+  signedOut: () => {
+    const store = useAppStore()
+    store.setState('isLogin', false)
+    store.setState('userInfo', {})
+  },
+})
 
 /** Puts every state key on every screen under its own name, plus `setState`. */
 export function installStateAccessors(app: App, store: AppStore): void {

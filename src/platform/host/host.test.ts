@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref, type App, type Component } from 'vue'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
-import { routeUrl } from '@/common/route'
-import type { GuardDecision } from '@/common/guard'
-import type { PageEntry } from '@/pages/registry'
+import { routeUrl } from '@/platform/url'
+import type { GuardDecision } from './types'
+import type { PageEntry } from '@/config/pages'
 import {
   back,
   currentPage,
@@ -31,8 +31,6 @@ import { enterApp } from './entry'
 
 // The user has entered the app: no privacy prompt holds the pages back here.
 enterApp()
-
-vi.mock('@/common/ports', () => ({ ports: { toast: vi.fn() } }))
 
 const HOME = '/pages/home/index/index'
 const CATE = '/pages/home/shopcate/shopcate'
