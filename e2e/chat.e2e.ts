@@ -273,3 +273,26 @@ describe('the input bar on Android', () => {
     }
   })
 })
+
+describe('the consult pickers', () => {
+  it('the order picker shows its back-to-top button once it is scrolled, and the button takes it back up', async () => {
+    const { page, server } = await openApp(chatPath('admin_kf1'), { user: 'member' })
+    await server.control('unpaid-orders', { user: 'member', count: 14 })
+    await expect.poll(() => page.locator('.chat-page__loading').textContent()).toBe('消息获取成功')
+    await page.locator('.chat-bottom__icon').nth(2).click()
+    await page.locator('.chat-tool__cell', { hasText: '订单' }).click()
+    const body = page.locator('.send-thing__body')
+    await body.locator('.send-thing__send').nth(5).waitFor()
+    const button = page.locator('.van-back-top--active')
+    expect(await button.count()).toBe(0)
+    await body.evaluate((el) => el.scrollTo({ top: 900, behavior: 'instant' }))
+    await button.waitFor({ timeout: 3000 })
+    await page.waitForTimeout(300)
+    await shot(page, 'picker-back-top')
+    // What a tap there meets is the button, above the picker.
+    const box = (await button.boundingBox())!
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.van-back-top'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+  })
+})

@@ -231,6 +231,8 @@ export const useAppStore = defineStore('app', {
     // Messaging mutations live with the messaging state; they are reached through the store.
     clearAll() {
       this.imOps().clearAll()
+      // The device copy goes too: it would still hold the last member's conversations and messages.
+      persist('im', this.im)
     },
     updateConversationList(list: ConversationRecord[]) {
       this.imOps().updateConversationList(list)
