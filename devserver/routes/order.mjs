@@ -347,7 +347,9 @@ export function saveOrder(db, user, body) {
     uid: Number(user.id),
     sid: first.sid,
     sid_cn: shop?.shop_title ?? '',
-    sum_price: money(priced.goodsCents),
+    // A presale order's `sum_price` is its full price (the detail shows the balance as `sum_price` less
+    // `money`); what it charges now is the deposit, in `money`.
+    sum_price: money(priced.types === PRESALE ? priced.priced.reduce((s, p) => s + p.unitCents * p.number, 0) : priced.goodsCents),
     sum_mail: mode === 0 && priced.address ? money(priced.mailCents) : '0.00',
     tz_ps_money: money(tzCents),
     integral_dk_money: money(pointsCents),
