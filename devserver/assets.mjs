@@ -1,6 +1,7 @@
 // The built app from distDir (history-mode paths answer index.html) and placeholder pictures for the
 // asset host and stored-picture addresses.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -52,8 +53,25 @@ function staticPicture(path) {
   return type?.startsWith('image/') ? { type, data: readFileSync(file) } : null
 }
 
+/** The asset host's two fonts, taken from the OFL font packages among the project's packages. */
+const FONT_FILES = {
+  '/asset/fonts/zqnumber.woff2': '@fontsource/barlow/files/barlow-latin-500-normal.woff2',
+  '/asset/fonts/openSans.woff2': '@fontsource/open-sans/files/open-sans-latin-400-normal.woff2',
+}
+const requireHere = createRequire(import.meta.url)
+
+function assetFont(path) {
+  const name = FONT_FILES[path]
+  if (!name) return null
+  try {
+    return { type: 'font/woff2', data: readFileSync(requireHere.resolve(name)) }
+  } catch {
+    return null
+  }
+}
+
 export function sendPlaceholder(res, path) {
-  const picture = madePictures.get(path) ?? staticPicture(path)
+  const picture = madePictures.get(path) ?? staticPicture(path) ?? assetFont(path)
   if (picture) return send(res, 200, picture.type, picture.data, PICTURE_HEADERS)
   send(res, 200, 'image/svg+xml', placeholderSvg(path), {
     'Cache-Control': 'public, max-age=3600',

@@ -78,6 +78,18 @@ describe('pictures and the app', () => {
     expect(svg).not.toContain('<script')
   })
 
+  it.each(['/asset/fonts/zqnumber.woff2', '/asset/fonts/openSans.woff2'])('%s is a WOFF2 font, open to any origin', async (path) => {
+    const res = await get(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('font/woff2')
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2')
+  })
+
+  it('another font name is no font', async () => {
+    expect((await get('/asset/fonts/other.woff2')).headers.get('content-type')).toBe('image/svg+xml')
+  })
+
   it.each(['/', '/pages/shop/shopdetail/shopdetail?id=1', '/pages/home/userinfo/userinfo'])('page path %s loads the app', async (path) => {
     const res = await get(path)
     expect(res.headers.get('content-type')).toContain('text/html')

@@ -41,12 +41,12 @@ describe('theme page', () => {
 })
 
 describe('unpaid-order reminder', () => {
-  it('answers 200 for everyone: 0 for a guest, the seeded two for the member, what the control sets', async () => {
+  it('answers 200 for everyone: 0 for a guest, the seeded four for the member, what the control sets', async () => {
     expect(await call('/mobile/theme/is_order_pay')).toMatchObject({ code: 200, result: { order_num: 0 } })
     const member = await sessionFor(server.url, 'member')
-    expect((await call('/mobile/theme/is_order_pay', {}, member)).result.order_num).toBe(2)
+    expect((await call('/mobile/theme/is_order_pay', {}, member)).result.order_num).toBe(4)
     const member2 = await sessionFor(server.url, 'member2')
-    expect((await call('/mobile/theme/is_order_pay', {}, member2)).result.order_num).toBe(0)
+    expect((await call('/mobile/theme/is_order_pay', {}, member2)).result.order_num).toBe(1)
     await testControl(server.url, 'unpaid-orders', { user: 'member2', count: 3 })
     expect((await call('/mobile/theme/is_order_pay', {}, member2)).result.order_num).toBe(3)
   })
@@ -199,10 +199,10 @@ describe('cart', () => {
 })
 
 describe('footprint', () => {
-  it('stores the member\'s record', async () => {
+  it('stores the member\'s record under the server\'s type text', async () => {
     const member = await sessionFor(server.url, 'member')
     const fields = { title: 'Quorvel优选', piclink: 'theme/home3.png', types: '主题页面', pid: 3 }
     expect((await call('/mobile/footprint/saveadd', fields, member)).code).toBe(200)
-    expect(server.db.footprints).toEqual([expect.objectContaining({ ...fields, pid: '3', user_id: 1 })])
+    expect(server.db.footprints).toEqual([expect.objectContaining({ ...fields, types: '浏览主题', pid: '3', user_id: 1 })])
   })
 })

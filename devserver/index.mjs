@@ -16,6 +16,7 @@ import { parseForm, readBody, send, sendJson } from './http.mjs'
 import { loadPrivateKey } from './rsa.mjs'
 import { createReplayGuard } from './replay.mjs'
 import { routes } from './routes/index.mjs'
+import { ordersOf } from './routes/orders.mjs'
 import { createStore } from './store.mjs'
 import { IMAGE_PREFIX, MAX_UPLOAD, createUploads, handleUpload } from './uploads.mjs'
 
@@ -111,7 +112,7 @@ export async function startServer({
   if (!settings.delimiter) throw new Error('stand-in server: setting VITE_SIGN_DELIMITER is missing')
 
   const server = {
-    db: createStore({ env }),
+    db: createStore({ env, seed: ordersOf }),
     routes,
     settings,
     faults: createFaults(),

@@ -20,9 +20,9 @@ describe('the user record for the mine tab', () => {
     const { result } = await call('/mobile/ucenter/user_all', {}, member)
     expect(JSON.parse(result.flag).money.data).toEqual({ yr: '余额', yj: '佣金', jf: '积分' })
     expect(result.member_tool.map((m) => m.menu_link)).toContain('/pages/setting/ratings/ratings')
-    expect(result).toMatchObject({ my_order_num_6: 2, my_order_num_2: 1 })
+    expect(result).toMatchObject({ my_order_num_6: 3, my_order_num_2: 5 })
     const leader = await sessionFor(server.url, 'leader')
-    expect((await call('/mobile/ucenter/user_all', {}, leader)).result).toMatchObject({ my_tz_ps_order_num_0: 1, my_tz_ps_order_num_1: 1 })
+    expect((await call('/mobile/ucenter/user_all', {}, leader)).result).toMatchObject({ my_tz_ps_order_num_0: 5, my_tz_ps_order_num_1: 13 })
   })
 
   it('the control sets a bad layout text as it is, or none', async () => {

@@ -52,7 +52,12 @@ describe('the preview', () => {
       address: { id: 1, name: '张小明' }, integral: { integral_dk_money: '5.00', integral_dk_per: '500.00' },
       is_lifting: 1, is_send_liftings: 1, is_tz_ps: 1, is_dada: 1, is_virtual: 0, rider_extract_id: 2,
     })
-    expect(result.lifting.map((p) => [p.id, p.title, p.tel, p.area, p.add])).toEqual([[1, '示例团长自提点', '13800000006', '南山区', '科技园科苑路15号']])
+    // Every leader's point, nearest to the position first.
+    expect(result.lifting.map((p) => [p.id, p.title, p.tel, p.area, p.add])).toEqual([
+      [12, '第二团长自提点', '13800000036', '福田区', '福田街道福华路66号'],
+      [1, '示例团长自提点', '13800000006', '南山区', '科技园科苑路15号'],
+      [11, '小张便利店', '13800000033', '南山区', '粤海街道科技南路8号'],
+    ])
     // 101 is tied to product 1, 102 to the fruit categories, 103 to shop 5; 104 has no minimum.
     expect(result.red.map((c) => [c.id, c.is_cat, c.limit_lv_cn])).toEqual([
       [101, 0, '仅限指定商品使用'], [102, 0, '仅限指定分类使用'], [103, 0, '仅限鲜果小铺商品使用'], [104, 1, ''],
@@ -174,9 +179,10 @@ describe('saving', () => {
   ])('refuses %s and changes nothing', async (_, fields, text, before) => {
     const idStr = await memberCart([{ pid: 1, number: 1 }])
     before?.()
+    const ids = (await wallet('member')).orders.map((o) => o.id)
     expect(await save(member, { id_str: idStr, red_id: '', is_integral: 0, address_id: 1, ...fields })).toMatchObject({ code: 400, result: text })
     const after = await wallet('member')
-    expect(after.orders.map((o) => o.id)).toEqual([1, 2])
+    expect(after.orders.map((o) => o.id)).toEqual(ids)
     expect((await call('/mobile/cart/lists', {}, member)).result).toHaveLength(1)
   })
 
@@ -188,6 +194,22 @@ describe('saving', () => {
     expect(await save(member2, { id_str: line, red_id: 101, is_integral: 0, address_id: 20 })).toMatchObject({ result: '优惠券不可用' })
     await testControl(server.url, 'product', { id: 1, stock: 0 })
     expect(await save(member2, { id_str: line, red_id: '', is_integral: 0, address_id: 20 })).toMatchObject({ result: '库存不足' })
+  })
+
+  // Product 105: 298.00, deposit 50.00; the deposit is below 99.00, so freight 8.00; coupon 104 takes 3.00, points 5.00.
+  it('keeps a presale at its full price and charges the deposit; the balance is the rest of the goods', async () => {
+    const idStr = await memberCart([{ pid: 105, number: 1 }])
+    const { code, result: id } = await save(member, { id_str: idStr, red_id: 104, is_integral: 1, is_lifting: 0, address_id: 1 })
+    expect(code).toBe(200)
+    const order = server.db.orders.find((o) => o.id === id)
+    expect(order).toMatchObject({ types: 6, sum_price: '298.00', sum_mail: '8.00', red_money: '3.00', integral_dk_money: '5.00', money: '50.00' })
+    expect(payOrder(server.db, order, { id: 1, title: '余额支付' }).status).toBe('已付定金')
+    expect((await call('/mobile/order/detail', { id }, member)).result).toMatchObject({ sum_price: '298.00', money: '50.00' })
+
+    order.delivery_date = Math.floor(Date.now() / 1000) - 60
+    // Freight is not charged again and the coupon and points stay taken off the deposit.
+    expect((await call('/mobile/activity/second_pay', { oid: order.oid }, member)).result).toEqual({ id, money: '248.00' })
+    expect(order).toMatchObject({ down_pay: '50.00', money: '248.00', sum_price: '298.00' })
   })
 
   it('books a door service: a missing or past slot is refused, the booking is kept', async () => {

@@ -120,7 +120,7 @@ describe('paying an order with the balance', () => {
     const after = await wallet('member')
     expect(after.money).toBe('1000.00')
     expect(after.ledger).toEqual([])
-    expect(after.orders.every((o) => o.status === '未支付')).toBe(true)
+    expect(after.orders.find((o) => o.id === 1).status).toBe('未支付')
   })
 
   it('takes each cipher text once', async () => {
@@ -134,7 +134,7 @@ describe('paying an order with the balance', () => {
   it('refuses a user without a trade password, and an amount above the balance', async () => {
     await testControl(server.url, 'unpaid-orders', { user: 'member2', count: 1 })
     const member2 = await sessionFor(server.url, 'member2')
-    const order = (await wallet('member2')).orders[0]
+    const order = (await wallet('member2')).orders.find((o) => o.status === '未支付')
     expect((await pay({ id: order.id, password: encrypt('123456') }, member2)).result).toBe('请先设置支付密码')
     expect((await call('/mobile/ucenter/pay_password', { new_password: encrypt('246802') }, member2)).code).toBe(200)
     expect((await pay({ id: order.id, password: encrypt('246802') }, member2)).result).toBe('余额不足')
@@ -198,7 +198,7 @@ describe('scanned payment codes', () => {
   beforeEach(async () => {
     await testControl(server.url, 'unpaid-orders', { user: 'operator', count: 1 })
     operator = await sessionFor(server.url, 'operator')
-    orderId = (await wallet('operator')).orders[0].id
+    orderId = (await wallet('operator')).orders.find((o) => o.status === '未支付').id
   })
   const scan = (code, payId) => call('/mobile/order_pay/pay', { code, id: orderId, pay_id: payId }, operator)
   const query = (kind, oid, id = orderId) => call(`/mobile/order_pay/${kind}_query`, { id, oid }, operator)
@@ -313,7 +313,7 @@ describe('account passwords', () => {
     expect((await change({ old_password: encrypt('999999') })).result).toBe('原密码错误')
     expect((await change({ old_password: encrypt('112233') })).result).toBe('修改成功')
     await testControl(server.url, 'unpaid-orders', { user: 'member2', count: 1 })
-    const order = (await wallet('member2')).orders[0]
+    const order = (await wallet('member2')).orders.find((o) => o.status === '未支付')
     expect((await call('/mobile/order_pay/pay', { id: order.id, pay_id: BALANCE, password: encrypt('112233') }, member2)).result).toBe('支付密码错误')
   })
 

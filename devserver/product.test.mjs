@@ -179,8 +179,8 @@ describe('cart lines of the product road', () => {
 
   it('group buying: joining an open team and starting one both keep the group discount', async () => {
     const member = await sessionFor(server.url, 'member')
-    const joined = (await add(member, { pid: 104, number: 1, group_id: 1 })).result.id
-    const started = (await add(member, { pid: 104, number: 1 })).result.id
+    const joined = (await add(member, { pid: 104, number: 1, sku_iden: '', group_id: 1 })).result.id
+    const started = (await add(member, { pid: 104, number: 1, sku_iden: '' })).result.id
     expect(joined).not.toBe(started)
     expect(line(joined)).toMatchObject({ group_id: 1, discount: '8', unit_price: '80.00' })
     expect(line(started)).toMatchObject({ group_id: 0, discount: '8', unit_price: '80.00' })

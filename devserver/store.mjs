@@ -42,11 +42,12 @@ function seedCredentials(accounts, env) {
 }
 
 /**
- * The store. `env` holds the settings (process.env after loadSettings), read once for the seed passwords.
+ * The store. `env` holds the settings (process.env after loadSettings), read once for the seed passwords;
+ * `seed(db)`, when given, runs after every reset (the server folds its seeded rows into the live tables).
  * Tables: every fixture (users, carts, ledger, points, config, ...) plus the runtime tables; `credentials`
  * is a Map user id -> { password, trade_password } of hashes, `roles` maps a role key to a user id.
  */
-export function createStore({ env = process.env, dir = dataDir } = {}) {
+export function createStore({ env = process.env, dir = dataDir, seed } = {}) {
   const fixtures = readFixtures(dir)
   const seeded = seedCredentials(fixtures.accounts ?? {}, env)
 
@@ -58,6 +59,7 @@ export function createStore({ env = process.env, dir = dataDir } = {}) {
       db.credentials = new Map(
         Object.values(seeded).map((s) => [s.id, { password: s.password, trade_password: s.trade_password }]),
       )
+      seed?.(db)
     },
 
     /** The next free id of a table of records with numeric `id`. */

@@ -44,7 +44,6 @@ describe('pay results', () => {
 
   it.each([
     ['another user', () => call('/mobile/order_pay/success_new', { id: ORDER }, member2), '订单不存在'],
-    ['a demo row', () => call('/mobile/order_pay/success_new', { id: 9001 }), '订单不存在'],
   ])('refuses %s', async (_n, send, text) => {
     expect(await send()).toMatchObject({ code: 400, result: text })
   })

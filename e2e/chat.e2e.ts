@@ -3,7 +3,7 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, standIn, type StandIn } from './harness'
+import { ANDROID_UA, openApp, standIn, type StandIn } from './harness'
 
 const SHOTS = process.env.E2E_SHOTS ?? ''
 /** A 160 × 120 picture in two colours, as a phone photo would be (PNG, built here). */
@@ -246,5 +246,53 @@ describe('chat page', () => {
     expect(await page.locator('.chat-page__loading').textContent()).toBe('正在获取消息')
     await expect.poll(() => bubbles(page).count(), { timeout: 6000 }).toBe(15)
     await context.close()
+  })
+})
+
+describe('the input bar on Android', () => {
+  it('a tap on the text field while a panel is open closes the panel and gives the field the focus', async () => {
+    const { page } = await openApp(chatPath('admin_kf1'), { user: 'member', userAgent: ANDROID_UA })
+    // Android's first-start privacy prompt has been agreed to before.
+    await page.evaluate(() => localStorage.setItem('privacyConsent', JSON.stringify({ agreed: true, time: Date.now() })))
+    await page.reload()
+    await expect.poll(() => page.locator('.chat-page__loading').textContent()).toBe('消息获取成功')
+    const field = page.locator('.chat-bottom__input')
+    for (const [icon, panel] of [[1, '.chat-emoji__item'], [2, '.chat-tool']] as const) {
+      await page.locator('.chat-bottom__icon').nth(icon).click()
+      await page.locator(panel).first().waitFor()
+      expect(await field.isDisabled()).toBe(true)
+      const box = (await field.boundingBox())!
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await page.locator(panel).first().waitFor({ state: 'detached', timeout: 3000 })
+      await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('chat-bottom__input'))).toBe(true)
+      await shot(page, `chat-android-tap-${icon}`)
+      await page.keyboard.type('你好')
+      expect(await field.inputValue()).toBe('你好')
+      await field.fill('')
+      await field.blur()
+    }
+  })
+})
+
+describe('the consult pickers', () => {
+  it('the order picker shows its back-to-top button once it is scrolled, and the button takes it back up', async () => {
+    const { page, server } = await openApp(chatPath('admin_kf1'), { user: 'member' })
+    await server.control('unpaid-orders', { user: 'member', count: 14 })
+    await expect.poll(() => page.locator('.chat-page__loading').textContent()).toBe('消息获取成功')
+    await page.locator('.chat-bottom__icon').nth(2).click()
+    await page.locator('.chat-tool__cell', { hasText: '订单' }).click()
+    const body = page.locator('.send-thing__body')
+    await body.locator('.send-thing__send').nth(5).waitFor()
+    const button = page.locator('.van-back-top--active')
+    expect(await button.count()).toBe(0)
+    await body.evaluate((el) => el.scrollTo({ top: 900, behavior: 'instant' }))
+    await button.waitFor({ timeout: 3000 })
+    await page.waitForTimeout(300)
+    await shot(page, 'picker-back-top')
+    // What a tap there meets is the button, above the picker.
+    const box = (await button.boundingBox())!
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.van-back-top'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
   })
 })

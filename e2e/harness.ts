@@ -17,6 +17,8 @@ export interface OpenOptions {
   userAgent?: string
   /** Demo-configuration switches by dotted name, e.g. { 'shop.reg_tel': '1' }. */
   config?: Record<string, unknown>
+  /** false: keep the stand-in's data as it is (a second device on the same road). */
+  reset?: boolean
   /** Runs after the reset and the sign-in, before the browser opens (records a test needs on the server). */
   seed?(server: StandIn, user?: Record<string, unknown>): Promise<unknown>
   /** Every script file of the app is answered this many ms late. */
@@ -133,7 +135,7 @@ export async function apiIdle(page: Page, quietMs = 500, timeout = 15000): Promi
 
 export async function openApp(path = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
   const srv = await standIn()
-  await srv.control('reset')
+  if (opts.reset !== false) await srv.control('reset')
   for (const [name, value] of Object.entries(opts.config ?? {})) await srv.control('config', { name, value })
 
   const life: Record<string, unknown> = { ...(opts.lifeData ?? {}) }

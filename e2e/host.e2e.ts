@@ -136,7 +136,7 @@ describe('page host', () => {
     expect(await shown(page)).toMatchObject({ path: LIST, page: LIST, stack: [LIST] })
     await move(page, 'push', '/pages/news/newsdetail/newsdetail?id=3&tshare=member')
     const s = await until(page, LOGIN)
-    expect(query(s)).toEqual({ tshare: 'member', redirect: LIST })
+    expect(query(s)).toEqual({ tshare: 'member', redirect: '/pages/news/newsdetail/newsdetail?id=3&tshare=member' })
     expect(errors).toEqual([])
   })
 
@@ -170,9 +170,39 @@ describe('page host', () => {
 })
 
 describe('start-up on Android', () => {
+  it('before "同意" no page is built and nothing is asked of the server, even across the agreement page', async () => {
+    const { page, server } = await openApp('/', { userAgent: ANDROID_UA, user: 'member' })
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/^\/(mobile|common)\//.test(path)) asked.push(path)
+    })
+    await page.reload()
+    await page.getByText('服务协议和隐私政策').waitFor()
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: '/tmp/host-privacy-prompt.png' })
+    expect(await page.locator(`.host-page[data-page="${HOME}"]`).count()).toBe(0)
+    expect(await page.locator('.host-tabbar__item').count()).toBe(0)
+    expect(asked).toEqual([])
+
+    // The agreement opens in the app (its own request), and back brings the prompt again, over nothing.
+    await page.getByRole('link', { name: '《用户协议》' }).click()
+    await until(page, '/pages/news/protocol/protocol')
+    await page.goBack()
+    await page.getByText('服务协议和隐私政策').waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.locator(`.host-page[data-page="${HOME}"]`).count()).toBe(0)
+    expect(asked).toEqual(['/mobile/power/contact'])
+
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await until(page, HOME)
+    await page.locator('.host-tabbar__item').first().waitFor()
+    await expect.poll(() => asked.includes('/mobile/power/plugin_open_all')).toBe(true)
+    await expect.poll(() => asked.includes('/mobile/theme/edit')).toBe(true)
+  })
+
   it('the first start shows the privacy prompt over the app and starts only once it is agreed to', async () => {
     const { page, server } = await openApp('/', { userAgent: ANDROID_UA })
-    await until(page, HOME)
     await page.getByText('服务协议和隐私政策').waitFor()
     await page.waitForTimeout(300)
     expect(await server.control('last', { path: '/mobile/power/plugin_open_all' })).toMatchObject({ result: null })
@@ -183,6 +213,49 @@ describe('start-up on Android', () => {
     await until(page, HOME)
     await page.waitForTimeout(300)
     await expect(page.getByText('服务协议和隐私政策').count()).resolves.toBe(0)
+  })
+})
+
+describe('the app-wide sheet', () => {
+  const faces = (page: Page) =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .map((f) => ({ family: f.family.replace(/"/g, ''), display: f.display, status: f.status }))
+        .filter((f) => f.family === 'zqnumber' || f.family === 'openSans')
+        .sort((a, b) => a.family.localeCompare(b.family)),
+    )
+
+  it('declares zqnumber and openSans on the asset host; the first screen fetches neither; text set in one loads it', async () => {
+    const { page } = await openApp('/')
+    const fetched: string[] = []
+    page.on('requestfinished', async (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.startsWith('/asset/fonts/')) fetched.push(`${url.pathname} ${(await req.response())?.headers()['content-type']}`)
+    })
+    await page.reload()
+    await until(page, HOME)
+    await expect.poll(() => faces(page)).toEqual([
+      { family: 'openSans', display: 'swap', status: 'unloaded' },
+      { family: 'zqnumber', display: 'swap', status: 'unloaded' },
+    ])
+    await page.waitForTimeout(1000)
+    expect(fetched).toEqual([])
+
+    // A price set in the figure font is drawn with it: other widths than the fallback's.
+    const widths = await page.evaluate(async () => {
+      const span = document.createElement('span')
+      span.textContent = '￥1234.56'
+      span.style.cssText = 'position:absolute;top:0;font-size:40px;font-family:zqnumber,monospace'
+      document.body.append(span)
+      const before = span.getBoundingClientRect().width
+      await document.fonts.load('40px zqnumber', '1234.56')
+      const after = span.getBoundingClientRect().width
+      span.remove()
+      return { before, after }
+    })
+    expect(widths.after).not.toBeCloseTo(widths.before, 0)
+    await expect.poll(() => fetched).toEqual(['/asset/fonts/zqnumber.woff2 font/woff2'])
+    expect((await faces(page)).map((f) => f.status)).toEqual(['unloaded', 'loaded'])
   })
 })
 
@@ -229,13 +302,13 @@ describe('navigation guard', () => {
     expect(s.stack).toEqual([HOME, DETAIL, ORDER])
   })
 
-  it('a guest opening product detail with a sharer logs in first, keeping the sharer, with the origin as redirect', async () => {
+  it('a guest opening product detail with a sharer logs in first, keeping the sharer, with the shared page as redirect', async () => {
     const { page } = await openApp('/')
     await until(page, HOME)
     await recordToasts(page)
     await move(page, 'push', `${DETAIL}?id=5&tshare=leader`)
     const s = await until(page, LOGIN)
-    expect(s.search).toBe(`?tshare=leader&redirect=${enc(HOME)}`)
+    expect(s.search).toBe(`?tshare=leader&redirect=${enc(`${DETAIL}?id=5&tshare=leader`)}`)
     await expect.poll(() => toastsSeen(page, '即将前往登录')).toBe(1)
   })
 
@@ -243,14 +316,14 @@ describe('navigation guard', () => {
     const { page } = await openApp('/')
     await until(page, HOME)
     await move(page, 'push', `${LIST}?tshare=leader`)
-    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'leader', redirect: HOME })
+    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'leader', redirect: `${LIST}?tshare=leader` })
   })
 
   it('a scene holding tshare wins over the tshare of the query', async () => {
     const { page } = await openApp('/')
     await until(page, HOME)
     await move(page, 'push', `${DETAIL}?tshare=leader&scene=${enc('id=5&tshare=member2')}`)
-    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'member2', redirect: HOME })
+    expect(query(await until(page, LOGIN))).toEqual({ tshare: 'member2', redirect: `${DETAIL}?tshare=leader&scene=${enc('id=5&tshare=member2')}` })
   })
 
   it('the login page without redirect gets the cart as redirect, and its other keys are dropped', async () => {

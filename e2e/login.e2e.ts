@@ -80,7 +80,7 @@ describe('sign-in hand-over', () => {
     expect(errors).toEqual([])
   })
 
-  it('a guest sent from a login-only page logs in with the password, gets the cart badge and returns home from the cart', async () => {
+  it('a guest sent from a login-only page logs in with the password, gets the cart badge and returns to the cart', async () => {
     const { page } = await openApp('/pages/home/shopcard/shopcard')
     await page.waitForURL((url) => url.pathname === LOGIN)
     expect(new URL(page.url()).searchParams.get('redirect')).toBe('/pages/home/shopcard/shopcard')
@@ -89,10 +89,10 @@ describe('sign-in hand-over', () => {
     await settle(page)
     await button(page, '登录').click()
     await toast(page, '登录成功')
-    // The cart tab is no allowed return target: home, 1000 ms later.
-    await page.waitForURL((url) => url.pathname === HOME, { timeout: 5000 })
+    // The cart tab is a share page, so an allowed return target, 1000 ms later.
+    await page.waitForURL((url) => url.pathname === '/pages/home/shopcard/shopcard', { timeout: 5000 })
     await expect.poll(() => page.locator('[data-tab-index="2"] .host-tabbar__badge').textContent(), { timeout: 5000 }).toBe('2')
-    await shot(page, '03-home-badge')
+    await shot(page, '03-cart-badge')
     expect((await lifeData(page)).userInfo.username).toBe('member')
   })
 

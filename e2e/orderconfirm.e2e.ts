@@ -94,6 +94,7 @@ describe('from the cart to a paid order', () => {
   it('a member without a trade password sets one, comes back, and the next press opens the keypad', async () => {
     const app = await openConfirm([{ pid: 1, number: 1 }], { user: 'member2' })
     const { page } = app
+    const before = (await wallet(app, 'member2')).orders.length
     await submit(page)
     await confirmDialog(page, '是否确认提交订单')
     await confirmDialog(page, '当前支付密码未设置，请先前往设置支付密码')
@@ -106,7 +107,7 @@ describe('from the cart to a paid order', () => {
     await submit(page)
     await keypad(page).waitFor()
     expect(await dialog(page).isVisible()).toBe(false)
-    expect((await wallet(app, 'member2')).orders).toHaveLength(1)
+    expect((await wallet(app, 'member2')).orders).toHaveLength(before + 1)
   })
 })
 
@@ -114,13 +115,16 @@ describe('one save per order', () => {
   it('two quick presses make one order; while it saves nothing asks again; afterwards the choices are locked and a press pays it', async () => {
     const app = await openConfirm(null)
     const { page } = app
+    const unpaid = async () => (await wallet(app)).orders.filter((o: Life) => o.status === '未支付').length
+    const unpaidBefore = await unpaid()
+    const count = (await wallet(app)).orders.length
     await app.server.control('fault', { path: SAVE, kind: 'delay', ms: 1200, times: 1 })
     await page.locator('.orderconfirm__submit').dblclick()
     await dialog(page).locator('.van-dialog__confirm').click()
     await submit(page)
     await submit(page)
     await keypad(page).waitFor()
-    expect((await wallet(app)).orders.filter((o: Life) => o.status === '未支付')).toHaveLength(3)
+    expect(await unpaid()).toBe(unpaidBefore + 1)
 
     // Locked: a mode tap sends no preview, the coupon picker stays shut, the total stays.
     const before = ((await app.server.control('last', { path: PREVIEW })) as Life).result
@@ -136,7 +140,7 @@ describe('one save per order', () => {
     await typePassword(page, TRADE)
     await page.waitForFunction((p) => location.pathname === p, ORDER_LIST, { timeout: 8000 })
     const orders = (await wallet(app)).orders
-    expect(orders).toHaveLength(3)
+    expect(orders).toHaveLength(count + 1)
     expect(orders.at(-1).status).toBe('用户自提')
   })
 
@@ -162,7 +166,8 @@ describe('one save per order', () => {
     await keypad(page).waitFor()
     const sent = ((await app.server.control('last', { path: SAVE })) as Life).result.body
     expect(Object.keys(sent).sort()).toEqual(['address_id', 'id_str', 'is_dada', 'is_integral', 'lifting_id', 'red_id', 'sign'])
-    expect(sent).toMatchObject({ is_dada: '1', address_id: '1', lifting_id: '1', red_id: '101', is_integral: '0' })
+    // The point chosen on the pickup tab (the nearest) stays in what is sent.
+    expect(sent).toMatchObject({ is_dada: '1', address_id: '1', lifting_id: '12', red_id: '101', is_integral: '0' })
   })
 })
 
@@ -248,8 +253,9 @@ describe('the delivery block', () => {
 
     await tab(page, '团长配送').click()
     await page.locator('.oc-point').getByText('使用导航').click()
-    await dialog(page).locator('.van-dialog__message', { hasText: '广东省深圳市南山区 科技园科苑路15号' }).waitFor()
-    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('示例团长自提点')
+    // The nearest leader's point to the position.
+    await dialog(page).locator('.van-dialog__message', { hasText: '广东省深圳市福田区 福田街道福华路66号' }).waitFor()
+    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('第二团长自提点')
     expect(page.context().pages()).toHaveLength(1)
     await shot(page, 'leader')
   })

@@ -263,9 +263,8 @@ describe('poster and description', () => {
       await tab.waitForURL((url) => url.pathname === LOGIN)
       const query = new URL(tab.url()).searchParams
       expect(query.get('tshare')).toBe('member')
-      // The guard sends a guest with a sharer code to log in with the page he came from, not the product.
-      expect(query.get('redirect')).toBeTruthy()
-      expect(query.get('redirect')).not.toContain(DETAIL)
+      // The guard sends a guest with a sharer code to log in, to come back to the shared product.
+      expect(query.get('redirect')).toBe(`${DETAIL}?id=102&tshare=member`)
     } finally {
       await guest.close()
     }

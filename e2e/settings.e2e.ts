@@ -99,6 +99,28 @@ describe('sign-out', () => {
     }
   })
 
+  it('the previous member\'s conversations and last messages leave the device too', async () => {
+    const { page } = await openApp('/pages/chat/chat_page/chat_page?id=admin_kf1&type=service', { user: 'member' })
+    await expect.poll(() => page.locator('.chat-page__loading').textContent()).toBe('消息获取成功')
+    const stored = async () => ((await lifeData(page)).im ?? {}) as Record<string, any>
+    const held = (im: Record<string, any>) => JSON.stringify([im.conversationList ?? [], im.conversationMessageList ?? [], im.conversationProfile ?? {}])
+    // The chat's state is on the device (a write of the messaging record stores it whole).
+    await page.evaluate(() => {
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+      g.setState('im.productShareInfo', {})
+    })
+    expect(held(await stored())).toContain('admin_kf1')
+    // In the app, as a person goes: from the chat to settings, then "退出登录".
+    await page.evaluate((path) => {
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+      return g.$Router.push(path)
+    }, SETTINGS)
+    await page.locator('.setting-page__logout').click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.waitForURL((url) => url.pathname === HOME, { timeout: 2000 })
+    await expect.poll(async () => held(await stored())).toBe(JSON.stringify([[], [], {}]))
+  })
+
   it('cancelling leaves the user signed in on settings', async () => {
     const { page } = await openApp(SETTINGS, { user: 'member' })
     await page.locator('.setting-page__logout').click()

@@ -121,6 +121,8 @@ describe('storefront', () => {
     const pinned = (await strip.boundingBox())!
     expect(Math.abs(pinned.y)).toBeLessThan(2)
     expect(await strip.locator('.van-tabs__nav').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
+    // A list that scrolls with the window has its back-to-top button follow the window.
+    await page.locator('.van-back-top--active').waitFor({ timeout: 3000 })
     // A tap there meets the strip, and it still filters.
     const tab = (await page.locator('.van-tab', { hasText: '进口水果' }).boundingBox())!
     await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2)

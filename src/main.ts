@@ -10,6 +10,7 @@ import { bindPorts } from '@/common/ports'
 import { installStateAccessors, useAppStore } from '@/state'
 import { installShare } from '@/common/share'
 import { navigationGuard } from '@/common/guard'
+import { pageLoader } from '@/pages/registry'
 import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
 import { loadUiKit, showModal } from '@/platform/ui'
@@ -39,34 +40,39 @@ declare module 'vue' {
 const app = createApp(App)
 const globals = app.config.globalProperties as Record<string, unknown>
 
-// 1. The app state, restored from "lifeData" (with the messaging user profile) as the store is built.
+// The app state, restored from "lifeData" (with the messaging user profile) as the store is built.
 const pinia = createPinia()
 app.use(pinia)
 const store = useAppStore(pinia)
 
-// 2. The control kit: its controls and their styles are imported where they are used, so there is
-//    nothing to register for every screen.
+// The control kit: its controls and their styles are imported where they are used, so there is
+// nothing to register for every screen.
 
-// 3. The configuration record.
+// The configuration record.
 globals.$config = config
 
-// 4. The global display filter.
+// The global display filter.
 globals.x10Filter = (value: unknown) => Number(value) * 10
 
-// 5. Every state key by name, and setState.
+// Every state key by name, and setState.
 installStateAccessors(app, store)
 
-// 6. The default share hooks.
+// The default share hooks.
 installShare(app, () => {
   const page = currentPage()
   return { baseConfig: store.baseConfig, route: page?.route ?? '', fullPath: page?.fullPath ?? '' }
 })
 
-// 7. Page navigation with its guard, read against the state of the moment.
-installHost(app, { guard: (to, from) => navigationGuard(to, from, store) })
+// Page navigation with its guard, read against the state of the moment; each page loads as its own
+// chunk, and the guard's toasts are the app's.
+installHost(app, {
+  guard: (to, from) => navigationGuard(to, from, store),
+  resolvePage: (page) => pageLoader(page)(),
+  toast: (title) => toast({ title, icon: 'none', duration: 500 }),
+})
 
-// 8-9. The root is built with the state above; the API client's needs are bound to it.
-//      `showModal` lays the buttons out the Android way on Android.
+// The root is built with the state above; the API client's needs are bound to it.
+// `showModal` lays the buttons out the Android way on Android.
 bindPorts({
   toast,
   showModal,
@@ -76,17 +82,19 @@ bindPorts({
   setTabBarNumber,
 })
 
-// 10-11. The catalogue and the tools, on every screen.
+// The catalogue and the tools, on every screen.
 globals.$api = api
 globals.$tools = tools
 Object.assign(globals, tools)
 globals.showModal = showModal
 
-// 12. Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
+// Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
 installTapGuard()
 app.mount('#app')
+// The rest of the app-wide sheet (fonts, shared classes) comes beside the first page.
+void import('./static/sheet/appSheet').catch(() => undefined)
 
-// 13-14. The launch promise (created when its module loaded) for every screen.
+// The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
 
 // The kit's toast and dialog load beside the first page (a first screen that fails to load shows a

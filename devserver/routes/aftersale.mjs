@@ -10,7 +10,8 @@ import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
 import { liftingRecord } from './order.mjs'
 import { ordersOf } from './orders.mjs'
-import { roleSeeds } from './merchantOrders.mjs'
+import { returnLabel } from './aftersaleSeed.mjs'
+import { buyerNames } from './merchantOrders.mjs'
 
 export const RETURN_REASONS = ['不想要了', '商品质量问题', '商品与描述不符', '发错货', '少件/漏发', '其他']
 const REVIEW_KINDS = new Set([0, 1, 10, 11, 35])
@@ -31,11 +32,7 @@ const sameId = (a, b) => isId(a) && Number(a) === Number(b)
 const cents = (v) => toCents(v) ?? 0
 const lines = (o) => (Array.isArray(o.product) ? o.product : [])
 
-// Every order the paths may reach, the other roles' demo orders included.
-function allOrders(db) {
-  roleSeeds(db)
-  return ordersOf(db)
-}
+const allOrders = (db) => ordersOf(db)
 
 const isBuyer = (order, user) => Number(order.user_id ?? order.uid) === Number(user.id)
 const isMerchant = (order, user) => num(user.is_supplier) === 1 && num(order.sid) > 0 && Number(order.sid) === Number(user.id)
@@ -60,6 +57,17 @@ function orderFor(db, id, may) {
 // Returns
 
 const lineCents = (line) => cents(line.price) * Math.max(0, Math.floor(num(line.number)))
+
+/**
+ * What a line's return gives back: its share of what was paid for the goods (the order's amount less
+ * freight and the leader's fee), so coupons and points taken off the order are not paid out again.
+ */
+function refundCents(order, line) {
+  const listed = lines(order).reduce((sum, l) => sum + lineCents(l), 0)
+  if (listed <= 0) return 0
+  const goodsPaid = Math.max(0, cents(order.money) - cents(order.sum_mail) - cents(order.tz_ps_money))
+  return Math.min(lineCents(line), Math.floor((lineCents(line) * Math.min(goodsPaid, listed)) / listed))
+}
 const state = (line) => num(line.status)
 const isPaid = (order) => num(order.is_pay) === 1 && !['未支付', '已取消'].includes(order.status)
 
@@ -76,12 +84,10 @@ function returnOf(db, order, line) {
   return record
 }
 
-const LABELS = { 0: '申请退货', 4: '退款详情' }
-
 /** Moves a line to `to`: its entry label, its flag and the order's "returning" flag follow. */
 function setState(order, line, to, record) {
   line.status = to
-  line.order_return = LABELS[to] ?? '退货详情'
+  line.order_return = returnLabel(order, to)
   line.is_return = to >= 1 && to <= 3 ? 1 : 0
   order.is_return = lines(order).some((l) => state(l) >= 1 && state(l) <= 3) ? 1 : 0
   record.created_time = now()
@@ -104,7 +110,7 @@ function returnRecord(db, order, line) {
     piclink: text(line.piclink),
     title: text(line.title),
     sku_cn: text(line.sku_cn),
-    money: fromCents(lineCents(line)),
+    money: fromCents(refundCents(order, line)),
     order_ar: { oid: text(order.oid) || text(order.order_sn), return_order: fromCents(cents(order.return_order)) },
     created_time: r.created_time,
     return_name: r.return_name,
@@ -185,7 +191,7 @@ function decide(ctx) {
   if (to === '4') {
     const buyer = db.userById(order.user_id ?? order.uid)
     if (!buyer) return ctx.fail(NO_ORDER)
-    const refund = lineCents(line)
+    const refund = refundCents(order, line)
     if (!record.refunded && refund > 0) {
       addEntry(db, { user: buyer, fund: 'money', cents: refund, note: `退货退款 ${text(order.oid) || text(order.order_sn)}`, ref: `return:${line.id}` })
       order.return_order = fromCents(cents(order.return_order) + refund)
@@ -248,10 +254,8 @@ function viewerOf(db, order, user) {
 function detailRecord(db, order, viewer) {
   const { money_cents: _c, user_id: _u, ...rest } = order
   const out = { ...structuredClone(rest), oid: text(order.oid) || text(order.order_sn), product: structuredClone(lines(order)) }
-  const buyer = db.userById(order.user_id ?? order.uid)
-  out.uid_cn ??= buyer?.username ?? ''
-  out.uid_nick ??= buyer?.nickname ?? ''
-  out.im ??= buyer?.im ?? ''
+  Object.assign(out, buyerNames(db, order))
+  out.im ??= db.userById(order.user_id ?? order.uid)?.im ?? ''
   const point = pointOf(db, order)
   if (point && !out.lifting) out.lifting = liftingRecord(db, point)
   if (isRiderOrder(order) && !out.rider_extract_ar) {

@@ -23,3 +23,23 @@ export function withLineIds(orders) {
   }
   return orders
 }
+
+// The label of a line's return entry, by its return state: a paid order's line offers the return,
+// a line under return opens its progress, a refunded one its outcome; an unpaid, cancelled or
+// door-service order offers none.
+const LABELS = { 0: '申请退货', 4: '退款详情' }
+const NO_RETURN = new Set(['未支付', '已取消'])
+const DOOR_SERVICE = 39
+
+export function returnLabel(order, state) {
+  const n = Number(state) || 0
+  if (n > 0) return LABELS[n] ?? '退货详情'
+  const paid = Number(order.is_pay) === 1 && !NO_RETURN.has(order.status) && Number(order.types) !== DOOR_SERVICE
+  return paid ? LABELS[0] : ''
+}
+
+/** Every line of the order takes the label its state calls for. */
+export function labelLines(order) {
+  for (const line of Array.isArray(order.product) ? order.product : []) line.order_return = returnLabel(order, line.status)
+  return order
+}

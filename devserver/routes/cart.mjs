@@ -77,17 +77,49 @@ function setLine(db, user, body) {
   const pricing = linePricing(db, user, product, sku)
 
   const group = Number(body.group_id) || 0
+  if (!hasSpecs && !Object.hasOwn(body, 'sku_iden') && !Object.hasOwn(body, 'group_id')) return setProductTotal(db, user, product, number, pricing)
   const line = userLines(db, user).find((l) => Number(l.pid) === Number(product.id) && String(l.sku_iden ?? '') === iden && groupOf(l) === group)
   if (line) {
     Object.assign(line, { number }, pricing)
     return { id: line.id }
   }
-  const added = {
-    id: db.nextId('carts'), user_id: Number(user.id), pid: Number(product.id), sku_iden: iden, group_id: group,
-    number, checked: 1, created_time: Math.floor(Date.now() / 1000), ...pricing,
-  }
+  return addLine(db, user, { pid: Number(product.id), sku_iden: iden, group_id: group, number, ...pricing })
+}
+
+function addLine(db, user, fields) {
+  const added = { id: db.nextId('carts'), user_id: Number(user.id), checked: 1, created_time: Math.floor(Date.now() / 1000), ...fields }
   db.carts.push(added)
   return { id: added.id }
+}
+
+/**
+ * The steppers name only the product and its new total: the product's quantity in the cart becomes
+ * `number` whatever lines it has. The ordinary line takes the difference; when the other lines (group
+ * buys) alone hold more, it goes and the newest of them give up the rest.
+ */
+function setProductTotal(db, user, product, number, pricing) {
+  const mine = userLines(db, user).filter((l) => Number(l.pid) === Number(product.id))
+  const plain = mine.find((l) => String(l.sku_iden ?? '') === '' && groupOf(l) === 0)
+  const others = mine.filter((l) => l !== plain)
+  const rest = number - others.reduce((sum, l) => sum + (Number(l.number) || 0), 0)
+  if (rest >= 1) {
+    if (plain) {
+      Object.assign(plain, { number: rest }, pricing)
+      return { id: plain.id }
+    }
+    return addLine(db, user, { pid: Number(product.id), sku_iden: '', group_id: 0, number: rest, ...pricing })
+  }
+  const gone = new Set(plain ? [plain] : [])
+  let excess = -rest
+  for (const l of [...others].reverse()) {
+    if (excess <= 0) break
+    const held = Number(l.number) || 0
+    if (held <= excess) gone.add(l)
+    else l.number = held - excess
+    excess -= Math.min(held, excess)
+  }
+  db.carts = db.carts.filter((l) => !gone.has(l))
+  return { id: others.find((l) => !gone.has(l)).id }
 }
 
 export default {

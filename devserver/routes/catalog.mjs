@@ -59,6 +59,8 @@ export function productRow(p) {
     stock: p.stock,
     label: p.label,
     sale: Number(p.invent_sale || 0) + Number(p.real_sale || 0),
+    real_sale: p.real_sale,
+    invent_sale: p.invent_sale,
     sku_id: p.sku_id,
     types: p.types,
     all_limit_buy: p.all_limit_buy ?? 0,

@@ -1,9 +1,14 @@
-// Browsing footprints of the signed-in user.
+// Browsing footprints of the signed-in user. Pages send what they show ("商品", "主题页面"); the list
+// answers the server's own type texts, which the footprint page compares.
+export const FOOT_TYPES = { 商品: '浏览商品', 新闻: '浏览新闻', 主题页面: '浏览主题' }
+const typeText = (sent) => (Object.hasOwn(FOOT_TYPES, sent) ? FOOT_TYPES[sent] : sent)
+
 export default {
   '/mobile/footprint/saveadd': {
     guest: false,
     handle: (ctx) => {
-      const { title = '', piclink = '', types = '', pid = '' } = ctx.body
+      const { title = '', piclink = '', pid = '' } = ctx.body
+      const types = typeText(String(ctx.body.types ?? '').trim())
       if (!types) return ctx.fail('足迹类型不能为空')
       // One footprint per user and viewed item: a new visit moves the old one to the front.
       const seen = ctx.db.footprints.find((f) => Number(f.user_id) === Number(ctx.user.id) && f.types === String(types) && f.pid === String(pid))

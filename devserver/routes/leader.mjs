@@ -1,6 +1,6 @@
 // Group leaders: the leader application with its review state, a leader's sub-leader applications
 // with approval and rejection, and the orders of a leader's point. The leader is always the signed-in
-// user, never a field. Demo users, points and point orders of this area are merged into the live
+// user, never a field. Demo points and point orders of this area are merged into the live
 // tables once per data reset (`leaderSeeds`).
 import { uploadedKind } from '../uploads.mjs'
 import { ensureSeeds } from './member.mjs'
@@ -14,27 +14,17 @@ const ID = /^\d+$/
 export const NOT_LEADER = '您还不是团长'
 export const POINT_TABS = ['用户自提', '待配送', '已配送']
 
-/** Fields a user record of this area takes from the template when its fixture leaves them out. */
-const USER_TEMPLATE = {
-  avatar: '', sex: 1, im_sig: '', rating: 0, rating_cn: '普通会员', coin_rating: 0, coin_rating_cn: '',
-  is_rider: 0, is_receiving: 0, is_view: 0, is_supplier: 0, is_agent: 0, is_operate_staff: 0, is_shareholder: 0,
-  is_contract: 0, is_live: 0, is_apply_fapiao: 0, money: '0.00', margin: '0.00', amount: '0.00', integral: '0',
-  coin_storage: '0.00', coin: '0.00', ynumber: 0, znumber: 0, zvip: 0, piclink: '', flag: '', member_tool: [],
-  created_time: 1714615200,
-}
-
-function mergeOnce(db, table, fixture, shape = (row) => row) {
+function mergeOnce(db, table, fixture) {
   const rows = db[fixture]
   if (!Array.isArray(rows) || rows[MERGED]) return
   rows[MERGED] = true
   const have = new Set(db[table].map((r) => num(r.id)))
-  db[table].push(...structuredClone(rows).filter((r) => !have.has(num(r.id))).map(shape))
+  db[table].push(...structuredClone(rows).filter((r) => !have.has(num(r.id))))
 }
 
-/** This area's demo users, points and point orders in the live tables (after the member centre's seeds). */
+/** This area's demo points and point orders in the live tables (after the member centre's seeds). */
 export function leaderSeeds(db) {
   ensureSeeds(db)
-  mergeOnce(db, 'users', 'leaderUsers', (u) => ({ ...structuredClone(USER_TEMPLATE), im: `im_${u.uid}`, ...u }))
   mergeOnce(db, 'points', 'leaderPoints')
   mergeOnce(db, 'orders', 'leaderOrders')
 }

@@ -5,6 +5,8 @@ import { randomInt } from 'node:crypto'
 import { decryptPassword } from '../rsa.mjs'
 import feedback from './feedback.mjs'
 import vip from './vip.mjs'
+import { matches } from './orders.mjs'
+import { FOOT_TYPES } from './footprint.mjs'
 
 const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
@@ -29,7 +31,8 @@ const count = (orders, pred) => orders.filter(pred).length
 export function orderCounters(db, user) {
   ensureSeeds(db)
   const mine = db.orders.filter((o) => num(o.user_id) === num(user.id))
-  const by = (status) => (o) => o.status === status
+  // "待评价" and "已退单" are filters of the order list, not statuses: counted as the list selects.
+  const by = (status) => (o) => matches(o, status)
   const point = num(user.mention_id) > 0 ? db.points.find((p) => num(p.leader) === num(user.id)) : null
   const atPoint = point ? db.orders.filter((o) => num(o.lifting_id) === num(point.id)) : []
   return {
@@ -122,7 +125,6 @@ function paymentCode(ctx) {
 }
 
 // --- footprints and collections
-const FOOT_TYPES = ['浏览商品', '浏览新闻', '浏览主题']
 const page = (body, size = 10) => {
   const p = Math.max(1, Math.floor(num(body.page)) || 1)
   const s = Math.min(50, Math.max(1, Math.floor(num(body.page_size)) || size))
@@ -207,7 +209,7 @@ function withMineFields(route) {
 const routes = {
   '/mobile/extract/complete_lifting': { guest: false, handle: completeLifting },
   '/mobile/order_pay/payment_code': { guest: false, handle: paymentCode },
-  '/mobile/footprint/footprint_type': { guest: false, handle: (ctx) => ctx.ok([...FOOT_TYPES]) },
+  '/mobile/footprint/footprint_type': { guest: false, handle: (ctx) => ctx.ok(Object.values(FOOT_TYPES)) },
   '/mobile/footprint/lists': { guest: false, handle: footprints },
   '/mobile/collect/product_collect_lists': { guest: false, handle: productCollects },
   '/mobile/collect/news_collect_lists': { guest: false, handle: newsCollects },

@@ -4,15 +4,13 @@
 // Roles: every path needs a signed-in user; all but `find_apply`, `apply` and `pay` serve only a
 // merchant (`is_supplier` 1), and only on his own shop (`sid` = his id) and products. A product on
 // sale lives in the catalogue (`db.products`), so shoppers see it; one off sale, under review or
-// rejected lives in `db.merchantProducts`. Demo applicants are merged into the users once per reset.
+// rejected lives in `db.merchantProducts`.
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
-import { roleSeeds } from './merchantOrders.mjs'
 import { ordersOf } from './orders.mjs'
 
 export const NOT_MERCHANT = '您还不是商家'
 export const ALREADY = '已经是供应商无需再审核'
-const MERGED = Symbol('merged')
 const MONEY = /^\d+(\.\d{1,2})?$/
 const WHOLE = /^\d+$/
 const UNPAID = '未支付'
@@ -27,28 +25,6 @@ const sameId = (a, b) => WHOLE.test(text(a)) && Number(text(a)) === Number(b)
 const isMerchant = (user) => num(user?.is_supplier) === 1
 /** A merchant's path: anyone else is told he is no merchant. */
 const merchant = (handle) => ({ guest: false, handle: (ctx) => (isMerchant(ctx.user) ? handle(ctx) : ctx.fail(NOT_MERCHANT)) })
-
-const USER_TEMPLATE = {
-  avatar: '', sex: 1, im_sig: '', rating: 0, rating_cn: '普通会员', coin_rating: 0, coin_rating_cn: '',
-  is_rider: 0, is_receiving: 0, is_view: 0, is_supplier: 0, is_agent: 0, is_operate_staff: 0, is_shareholder: 0,
-  is_contract: 0, is_live: 0, is_apply_fapiao: 0, mention_id: 0, money: '0.00', margin: '0.00', amount: '0.00',
-  integral: '0', coin_storage: '0.00', coin: '0.00', supply: '0.00', ynumber: 0, znumber: 0, zvip: 0, piclink: '',
-  flag: '', member_tool: [], created_time: 1714615200,
-}
-
-/** The demo applicants in the users table, once per reset. */
-export function merchantSeeds(db) {
-  const rows = db.merchantUsers
-  if (!Array.isArray(rows) || rows[MERGED]) return
-  rows[MERGED] = true
-  const have = new Set(db.users.map((u) => num(u.id)))
-  db.users.push(...structuredClone(rows).filter((u) => !have.has(num(u.id))).map((u) => ({ ...structuredClone(USER_TEMPLATE), im: `im_${u.uid}`, ...u })))
-}
-
-const seeded = (handle) => (ctx) => {
-  merchantSeeds(ctx.db)
-  return handle(ctx)
-}
 
 const pageOf = (body) => {
   const p = Math.max(1, Math.floor(num(body.page)) || 1)
@@ -156,7 +132,6 @@ function submitApply(ctx) {
 
 /** The platform's decision on a user's application (test control): approval makes him a merchant with a shop. */
 export function reviewApply(db, { username, is_check, remark = '' }) {
-  merchantSeeds(db)
   const user = db.users.find((u) => u.username === username)
   const row = user ? applyOf(db, user) : null
   if (!row) return { error: 'no application of that user' }
@@ -192,7 +167,6 @@ export function setSwitches(db, { set, config, ...rest }) {
 
 /** The shop's orders as the merchant's order list sees them (demo orders of other areas included). */
 const shopOrders = (db, sid) => {
-  roleSeeds(db)
   return ordersOf(db).filter((o) => num(o.sid) === sid && num(sid) > 0)
 }
 const sumMoney = (orders) => fromCents(orders.reduce((s, o) => s + (toCents(o.money) ?? 0), 0))
@@ -470,8 +444,8 @@ export function productReview(db, { id, is_check }) {
 }
 
 export default {
-  '/mobile/supplier/find_apply': { guest: false, handle: seeded(findApply) },
-  '/mobile/supplier/apply': { guest: false, handle: seeded(submitApply) },
+  '/mobile/supplier/find_apply': { guest: false, handle: findApply },
+  '/mobile/supplier/apply': { guest: false, handle: submitApply },
   '/mobile/supplier/member': merchant(workbench),
   '/mobile/supplier/edit_info': merchant((ctx) => ctx.ok(profileOf(ctx.db, num(ctx.user.id)))),
   '/mobile/supplier/saveedit_info': merchant(saveProfile),
@@ -520,7 +494,6 @@ export function merchantControls(answer, refuse) {
   const outcome = (r, key) => (r.error ? refuse(r.error) : answer(r[key]))
   return {
     'merchant-session'(server, input) {
-      merchantSeeds(server.db)
       const user = server.db.users.find((u) => u.username === input.username)
       return user ? answer(server.db.userRecord(user, server.db.createSession(user))) : refuse('username must name a user')
     },

@@ -30,24 +30,17 @@ export const COURIERS = [
   { title: '韵达快递', title_en: 'YD' },
 ]
 
-const USER_TEMPLATE = {
-  avatar: '', sex: 1, im_sig: '', rating: 0, rating_cn: '普通会员', is_rider: 0, is_receiving: 0, is_view: 0,
-  is_supplier: 0, is_operate_staff: 0, mention_id: 0, money: '0.00', integral: '0', created_time: 1714615200,
-}
-
 // ---------------------------------------------------------------------------------------------
 // Demo data and runtime state, both per reset
 
 const MERGED = Symbol('merged')
 
-/** The role demo users and orders in the live tables; seed times are "seconds ago" of the first use. */
+/** The role demo orders in the live tables; seed times are "seconds ago" of the first use. */
 export function roleSeeds(db) {
   const seed = db.roleOrders
   if (!seed || seed[MERGED]) return
   seed[MERGED] = true
   const at = now()
-  const haveUsers = new Set(db.users.map((u) => num(u.id)))
-  for (const u of structuredClone(seed.users ?? [])) if (!haveUsers.has(num(u.id))) db.users.push({ ...USER_TEMPLATE, im: `im_${u.uid}`, ...u })
   const haveOrders = new Set(db.orders.map((o) => num(o.id)))
   for (const row of structuredClone(seed.orders ?? [])) {
     if (haveOrders.has(num(row.id))) continue
@@ -60,6 +53,12 @@ export function roleSeeds(db) {
   }
 }
 
+/** Who ordered, as merchants and riders see it; names the order itself carries stand. */
+export function buyerNames(db, order) {
+  const buyer = db.userById(order.user_id ?? order.uid)
+  return { uid_cn: order.uid_cn ?? buyer?.username ?? '', uid_nick: order.uid_nick ?? buyer?.nickname ?? '' }
+}
+
 const runtime = new WeakMap()
 /** Wrong delivery codes per order and the buyer notices of chain orders, forgotten at a reset. */
 function stateOf(db) {
@@ -70,10 +69,7 @@ function stateOf(db) {
 /** The "collect your meal" notices sent to buyers since the reset. */
 export const chainNotices = (db) => stateOf(db).notices
 
-function allOrders(db) {
-  roleSeeds(db)
-  return ordersOf(db)
-}
+const allOrders = (db) => ordersOf(db)
 
 // ---------------------------------------------------------------------------------------------
 // Merchant
@@ -98,10 +94,10 @@ function merchantMatches(o, status) {
   return o.status === status
 }
 
-/** The order as its merchant reads it: without the buyer's codes and the stand-in's own fields. */
-function merchantRecord(o) {
+/** The order as its merchant reads it: with the buyer's names, without the buyer's codes and the stand-in's own fields. */
+function merchantRecord(db, o) {
   const { user_id: _u, money_cents: _c, rider_code: _r, write_code: _w, ...rest } = o
-  return { ...structuredClone(rest), oid: text(o.oid) || text(o.order_sn), product: structuredClone(lines(o)) }
+  return { ...structuredClone(rest), ...buyerNames(db, o), oid: text(o.oid) || text(o.order_sn), product: structuredClone(lines(o)) }
 }
 
 const pageOf = (body) => {
@@ -118,7 +114,7 @@ function merchantList(ctx) {
     .filter((o) => merchantMatches(o, status))
     .filter((o) => oid === '' || (text(o.oid) || text(o.order_sn)).includes(oid))
     .sort((a, b) => num(b.created_time) - num(a.created_time) || num(b.id) - num(a.id))
-  return ctx.ok(pageOf(ctx.body)(rows).map(merchantRecord))
+  return ctx.ok(pageOf(ctx.body)(rows).map((o) => merchantRecord(ctx.db, o)))
 }
 
 function ship(ctx) {
@@ -205,7 +201,7 @@ function deliver(ctx) {
 // Pickup point
 
 function pointDeliver(ctx) {
-  roleSeeds(ctx.db)
+  ordersOf(ctx.db)
   const order = pointOrders(ctx.db, ctx.user).find((o) => sameId(ctx.body.id, o.id))
   if (!order) return ctx.fail(NO_ORDER)
   if (order.status !== '待配送') return ctx.fail(CHANGED)

@@ -8,7 +8,7 @@
 // Delivery modes of a save: `is_tz_ps` 1 leader delivery (2), `is_dada` 1 city courier (3),
 // `is_lifting` 1 pickup at a leader's point (1), else courier or rider delivery (0). What a shop
 // offers is `db.orderSettings.delivery[sid]`; an order of several shops gets what all of them offer.
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { productById } from './catalog.mjs'
 import { cartGroups, userLines } from './cart.mjs'
@@ -19,6 +19,7 @@ import { linePricing } from './product.mjs'
 import { levelPaid } from './vip.mjs'
 import { bargainsPaid } from './activity.mjs'
 import { merchantPaid } from './merchant.mjs'
+import { labelLines } from './aftersaleSeed.mjs'
 
 export const UNPAID = '未支付'
 export const CANCELLED = '已取消'
@@ -346,7 +347,9 @@ export function saveOrder(db, user, body) {
     uid: Number(user.id),
     sid: first.sid,
     sid_cn: shop?.shop_title ?? '',
-    sum_price: money(priced.goodsCents),
+    // A presale order's `sum_price` is its full price (the detail shows the balance as `sum_price` less
+    // `money`); what it charges now is the deposit, in `money`.
+    sum_price: money(priced.types === PRESALE ? priced.priced.reduce((s, p) => s + p.unitCents * p.number, 0) : priced.goodsCents),
     sum_mail: mode === 0 && priced.address ? money(priced.mailCents) : '0.00',
     tz_ps_money: money(tzCents),
     integral_dk_money: money(pointsCents),
@@ -375,6 +378,8 @@ export function saveOrder(db, user, body) {
     pay_time: 0,
   }
   order.oid = order.order_sn
+  // A pickup order carries the code its buyer shows at the point.
+  if (mode === 1) order.write_code = String(randomInt(10_000_000, 100_000_000))
 
   for (const p of priced.priced) takeStock(p)
   if (coupon.row) Object.assign(coupon.row, { is_use: 1, use_time: at, order_id: order.id })
@@ -432,6 +437,7 @@ export function payOrder(db, order, channel = {}) {
   order.pay_time = now()
   order.pay = channel.title ?? order.pay ?? ''
   order.pay_id = channel.id ?? order.pay_id ?? 0
+  labelLines(order)
   if (num(order.types) === PACKET_ORDER_TYPES && order.packet_id !== undefined) {
     const packet = (db.coupons?.packets ?? []).find((p) => sameId(order.packet_id, p.id))
     const user = db.userById(order.user_id)

@@ -6,7 +6,9 @@ import { issuePacket, packetRecord } from './coupon.mjs'
 import { awaitsPayment, CANCELLED, giveBackHoldings, payOrder, UNPAID } from './order.mjs'
 import { payChannels } from './pay.mjs'
 import { drawOf, wheelChance } from './wheel.mjs'
-import { aftersaleDemo, withLineIds } from './aftersaleSeed.mjs'
+import { aftersaleDemo, labelLines, withLineIds } from './aftersaleSeed.mjs'
+import { roleSeeds } from './merchantOrders.mjs'
+import { leaderSeeds } from './leader.mjs'
 
 const MEMBER_ID = 1
 const RIDER_ID = 4
@@ -39,7 +41,7 @@ function demoOrders(at) {
     { ago: 86400 * 7, status: '已取消', is_pay: 0, sum_price: '15.00', money: '15.00', product: [line(1, 1, '示例商品甲', '15.00')] },
     { ago: 86400 * 6, status: '已支付', sum_price: '35.50', money: '35.50', product: [line(1, 2, '示例商品乙', '35.50', { status: 2, order_return: '退货详情', is_return: 1 })], is_return: 1 },
     { ago: 86400 * 5, status: '已发货', sum_price: '42.00', money: '40.00', mail_oid: 'SF1000002', product: [line(1, 1, '示例商品甲', '42.00')] },
-    { ago: 86400 * 4, status: '用户自提', is_lifting: 1, sum_price: '18.80', money: '18.80', product: [line(1, 2, '示例商品乙', '18.80')] },
+    { ago: 86400 * 4, status: '用户自提', is_lifting: 1, lifting_id: 1, write_code: 'P90061', sum_price: '18.80', money: '18.80', product: [line(1, 2, '示例商品乙', '18.80')] },
     { ago: 86400 * 4 - 600, status: '待配送', is_tz_ps: 1, sum_price: '26.00', money: '26.00', product: [line(1, 1, '示例商品甲', '26.00')] },
     { ago: 86400 * 3, status: '已配送', is_tz_ps: 1, sum_price: '12.00', money: '12.00', product: [line(1, 2, '示例商品乙', '12.00')] },
     { ago: 86400 * 3 - 600, status: '已支付', types: 4, types_cn: '拼团订单', groups: { id: 1, status: 0 }, sum_price: '9.90', money: '9.90', product: [line(1, 1, '示例商品甲', '9.90', { types: 4 })] },
@@ -62,28 +64,37 @@ function demoOrders(at) {
   return rows.map(({ ago, ...row }) => ({ ...base, ...row, created_time: at - ago, pay_time: row.is_pay === 0 ? 0 : at - ago + 60 }))
 }
 
-// The demo orders live beside the orders table, not in it: the order model's own paths (save, cancel,
-// pay) and the test controls see only the orders made through them.
+// Every seeded order lives in the orders table, as the orders made in the app do: the member's demo
+// orders above, the after-sale demo, the other roles' and the pickup points' orders are folded in once
+// per reset (times relative to that moment), so every path that finds an order finds them.
 const DEMO_FIRST_ID = 9001
-const demoTables = new WeakMap()
+const SEEDED = Symbol('seeded')
 
-/** The orders table followed by the member's demo orders (made once per reset). */
+/** The orders table, with every seeded order in it. */
 export function ordersOf(db) {
-  if (!demoTables.has(db.orders)) {
+  // The mark sits on a fixture copy, which lives exactly one reset (the orders table may be replaced).
+  const mark = db.aftersaleOrders ?? db.orders
+  if (!mark[SEEDED]) {
+    mark[SEEDED] = true
     const at = now()
-    demoTables.set(db.orders, demoOrders(at).map((row, i) => {
+    const demo = demoOrders(at).map((row, i) => {
       const id = DEMO_FIRST_ID + i
       const sn = `Q${String(at - row.created_time).padStart(8, '0')}${id}`
       return { id, user_id: MEMBER_ID, uid: MEMBER_ID, order_sn: sn, oid: sn, ...row }
-    }))
+    })
+    const have = new Set(db.orders.map((o) => Number(o.id)))
+    db.orders.push(...[...demo, ...structuredClone(aftersaleDemo(db))].filter((o) => !have.has(Number(o.id))))
+    roleSeeds(db)
+    leaderSeeds(db)
+    for (const order of db.orders) labelLines(order)
   }
-  return withLineIds([...db.orders, ...demoTables.get(db.orders), ...aftersaleDemo(db)])
+  return withLineIds(db.orders)
 }
 
 const lines = (o) => (Array.isArray(o.product) ? o.product : [])
 
 /** What a list filter value selects: a status, or one of the two server-side filters. */
-function matches(o, status) {
+export function matches(o, status) {
   if (status === '') return true
   if (status === '待评价') {
     return o.status === '已完成' && REVIEW_KINDS.has(num(o.types)) && lines(o).some((l) => num(l.is_review) === 0 && num(l.status) === 0)
@@ -111,8 +122,7 @@ function cashier(db, user, record) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Pay results and their rewards, presale cancel and balance. Real orders only (db.orders): the demo
-// rows above are display-only.
+// Pay results and their rewards, presale cancel and balance.
 
 const POINTS_CN = '积分'
 const REWARD_PACKETS = [3, 1] // a product coupon and a platform coupon
@@ -129,7 +139,7 @@ function rewardsOf(db, orderId) {
   return table.get(Number(orderId))
 }
 
-const ownReal = (db, user, id) => db.orders.find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id)) ?? null
+const ownReal = (db, user, id) => ordersOf(db).find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id)) ?? null
 const isPaid = (o) => num(o.is_pay) === 1
 const orderNo = (o) => text(o.oid) || text(o.order_sn)
 
@@ -172,8 +182,10 @@ function presaleFullCents(order) {
   return Math.max(toCents(order.sum_price) ?? 0, lineCents)
 }
 
+const amount = (value) => toCents(value) ?? 0
+
 const presaleByOid = (db, user, oid) =>
-  db.orders.find((o) => text(oid) !== '' && orderNo(o) === text(oid) && Number(o.user_id) === Number(user.id)) ?? null
+  ordersOf(db).find((o) => text(oid) !== '' && orderNo(o) === text(oid) && Number(o.user_id) === Number(user.id)) ?? null
 
 const paidRoutes = {
   '/mobile/order_pay/success_new': {
@@ -256,8 +268,13 @@ const paidRoutes = {
         // What was paid (freight and discounts included) stays the deposit; the balance is the goods'
         // full price less their deposit, so freight is not charged twice and discounts are kept.
         const deposit = toCents(order.money) ?? 0
-        const goodsDeposit = toCents(order.sum_price) ?? deposit
-        const rest = Math.max(0, presaleFullCents(order) - goodsDeposit)
+        const full = presaleFullCents(order)
+        // A record whose `sum_price` is below the full price holds the goods' deposit there; one whose
+        // `sum_price` is the full price (as the detail reads it) paid that deposit in `money`, less the
+        // delivery fees and with the coupon and points it took added back.
+        const sum = toCents(order.sum_price) ?? deposit
+        const goodsDeposit = sum < full ? sum : Math.max(0, deposit - amount(order.sum_mail) - amount(order.tz_ps_money) + amount(order.red_money) + amount(order.integral_dk_money))
+        const rest = Math.max(0, full - goodsDeposit)
         Object.assign(order, { down_pay: fromCents(deposit), money: fromCents(rest), money_cents: rest })
       }
       return ctx.ok({ id: order.id, money: text(order.money) })

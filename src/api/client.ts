@@ -2,8 +2,7 @@
 // and its answer goes through the central rules below.
 import { config } from '@/config'
 import { ports } from '@/common/ports'
-import { useAppStore } from '@/state'
-import type { ChoiceRecord, UserInfo } from '@/state/types'
+import type { ChoiceRecord, RequestState } from '@/state/types'
 import { computeSign, type FieldValue } from './sign'
 
 export interface ApiResponse<T = unknown> {
@@ -36,11 +35,7 @@ export const STORE_PATHS: ReadonlySet<string> = new Set([
 ])
 export const REGION_PATH = '/mobile/receiving/lists'
 
-export interface RequestState {
-  userInfo: UserInfo
-  selectStoreInfo: ChoiceRecord
-  selectReceivingInfo: ChoiceRecord
-}
+export type { RequestState }
 
 export interface PreparedRequest {
   body: Record<string, FieldValue>
@@ -134,9 +129,7 @@ export function applyAnswerRules(res: ApiResponse): ApiResponse | false {
   if (code === 200) return res
 
   if (code === 602 || code === 603) {
-    const store = useAppStore()
-    store.setState('isLogin', false)
-    store.setState('userInfo', {})
+    ports.signedOut()
     ports.toast({
       title: nonEmptyText(res.result) ? res.result : '验证失败，请重新登录',
       icon: 'none',
@@ -172,15 +165,6 @@ export function applyAnswerRules(res: ApiResponse): ApiResponse | false {
   return res
 }
 
-function requestState(): RequestState {
-  const store = useAppStore()
-  return {
-    userInfo: store.userInfo,
-    selectStoreInfo: store.selectStoreInfo,
-    selectReceivingInfo: store.selectReceivingInfo,
-  }
-}
-
 export function apiUrl(path: string): string {
   return `${config.production.baseUrl}${path}`
 }
@@ -194,7 +178,7 @@ function prepareOnce(path: string, params: Params): PreparedRequest {
   const second = Math.floor(now / 1000)
   for (const [sign, at] of sentSigns) if (at < second) sentSigns.delete(sign)
   for (let ahead = 0; ; ahead++) {
-    const prepared = prepareRequest(path, params, requestState(), import.meta.env.VITE_SIGN_DELIMITER ?? '', now + ahead * 1000)
+    const prepared = prepareRequest(path, params, ports.requestState(), import.meta.env.VITE_SIGN_DELIMITER ?? '', now + ahead * 1000)
     const sign = String(prepared.body.sign)
     if (!sentSigns.has(sign)) {
       sentSigns.set(sign, second + ahead)

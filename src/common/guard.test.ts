@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigationGuard, sharerCode, type GuardDecision, type GuardRoute, type GuardState } from './guard'
 import { routeUrl } from './route'
-import { parseLocation } from './url'
+import { parseLocation } from '@/platform/url'
 import { findPage, pages } from '@/pages/registry'
 import type { BaseConfig, UserInfo } from '@/state/types'
 
@@ -50,14 +50,14 @@ describe('navigation guard', () => {
     ['a user without username is left alone', `${DETAIL}?id=5`, HOME, member({ username: '' }), pass],
     ['a page that is not a share page passes', LIST, HOME, member(), pass],
     // 3. guests who arrive with a sharer code
-    ['guest on product detail with tshare: login keeps the code, origin as redirect', `${DETAIL}?id=5&tshare=x9`, HOME, guest(),
-      push(`${LOGIN}?tshare=x9&redirect=${enc(HOME)}`, '即将前往登录')],
-    ['guest on a guest page with tshare: login too', `${LIST}?tshare=x9`, `${DETAIL}?id=1`, guest(),
-      push(`${LOGIN}?tshare=x9&redirect=${enc(`${DETAIL}?id=1`)}`, '即将前往登录')],
+    ['guest on product detail with tshare: login keeps the code, the shared page as redirect', `${DETAIL}?id=5&tshare=x9`, HOME, guest(),
+      push(`${LOGIN}?tshare=x9&redirect=${enc(`${DETAIL}?id=5&tshare=x9`)}`, '即将前往登录')],
+    ['guest on a guest page with tshare: login too, back to that page', `${LIST}?tshare=x9`, `${DETAIL}?id=1`, guest(),
+      push(`${LOGIN}?tshare=x9&redirect=${enc(`${LIST}?tshare=x9`)}`, '即将前往登录')],
     ['scene holding tshare beats the tshare of the query', `${DETAIL}?tshare=x9&scene=${enc('id=5&tshare=s7')}`, HOME, guest(),
-      push(`${LOGIN}?tshare=s7&redirect=${enc(HOME)}`, '即将前往登录')],
+      push(`${LOGIN}?tshare=s7&redirect=${enc(`${DETAIL}?tshare=x9&scene=${enc('id=5&tshare=s7')}`)}`, '即将前往登录')],
     ['a scene without tshare leaves the query’s', `${LIST}?tshare=x9&scene=id%3D5`, HOME, guest(),
-      push(`${LOGIN}?tshare=x9&redirect=${enc(HOME)}`, '即将前往登录')],
+      push(`${LOGIN}?tshare=x9&redirect=${enc(`${LIST}?tshare=x9&scene=id%3D5`)}`, '即将前往登录')],
     // 4. the login page always has a way back
     ['login without redirect from the cart: only redirect, other keys dropped', `${LOGIN}?channel=app`, CART, member(),
       push(`${LOGIN}?redirect=${enc(CART)}`)],

@@ -4,27 +4,16 @@ import { config } from '@/config'
 import { LOGIN_PATH } from '@/pages/registry'
 import type { BaseConfig, UserInfo } from '@/state/types'
 import { routeUrl } from './route'
-import { decodeLoose, urlParse } from './url'
+import { decodeLoose, urlParse } from '@/platform/url'
+import type { GuardDecision, GuardRoute, MoveKind } from '@/platform/host/types'
 
-export type MoveKind = 'push' | 'replace' | 'reLaunch' | 'switchTab' | 'back'
-
-export interface GuardRoute {
-  path: string
-  fullPath: string
-  /** Decoded values. */
-  query: Record<string, string>
-  meta: { user: boolean }
-}
+export type { GuardDecision, GuardRoute, MoveKind } from '@/platform/host/types'
 
 export interface GuardState {
   isLogin: boolean
   userInfo: UserInfo
   baseConfig: BaseConfig
 }
-
-export type GuardDecision =
-  | { action: 'pass' }
-  | { action: 'redirect'; kind: 'push' | 'switchTab'; url: string; toast?: string }
 
 export const BIND_PHONE_PATH = '/pages/user/bindPhone/bindPhone'
 export const MINE_TAB = '/pages/home/userinfo/userinfo'
@@ -62,7 +51,8 @@ export function sharerCode(query: Record<string, string>): string {
  * Rules, first match wins:
  * 1. signed-in user without a phone opening the mine tab while the shop demands one: bind a phone;
  * 2. signed-in user on a share page without a sharer code: the same page with his own `tshare`;
- * 3. guest arriving with a sharer code (any page but login): the login page, keeping the code;
+ * 3. guest arriving with a sharer code (any page but login): the login page, keeping the code, with
+ *    `redirect` = the shared page itself (a link opened from outside has no origin to go back to);
  * 4. the login page without `redirect`: the login page with only `redirect` = where the user was;
  * 5. guest on a login-only page: the login page with `redirect` = that page;
  * otherwise the move passes. Every replacement satisfies the rule that made it, so none loops.
@@ -95,7 +85,7 @@ export function navigationGuard(to: GuardRoute, from: GuardRoute, state: GuardSt
     return {
       action: 'redirect',
       kind: 'push',
-      url: routeUrl(LOGIN_PATH, { tshare: sharer, redirect: from.fullPath }),
+      url: routeUrl(LOGIN_PATH, { tshare: sharer, redirect: to.fullPath }),
       toast: '即将前往登录',
     }
   }

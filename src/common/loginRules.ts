@@ -1,7 +1,8 @@
 // Rules of the login screens that need no component: the login-password rule, the login query and
 // where the app goes after a sign-in.
-import { HOME_PATH, isRegisteredPath } from '@/pages/registry'
-import { urlParse } from './url'
+import { HOME_PATH, isRegisteredPath, LOGIN_PATH } from '@/pages/registry'
+import { urlParse } from '@/platform/url'
+import { SHARE_PAGES } from './guard'
 
 export const PASSWORD_RULE_TOAST = '密码至少六个字符，且同时包含字母和数字'
 
@@ -30,7 +31,7 @@ export function readLoginQuery(query: Record<string, string | undefined>): Login
   }
 }
 
-/** The pages a sign-in returns to; every other target goes home. */
+/** The pages a sign-in returns to, besides the share pages; every other target goes home. */
 export const REDIRECT_PATHS: readonly string[] = [
   '/pages/shop/shopdetail/shopdetail',
   '/pages/news/newsdetail/newsdetail',
@@ -45,13 +46,15 @@ export interface AfterLogin {
 }
 
 /**
- * Where a sign-in leads. The path before "?" must equal one of the listed paths (a substring test would
- * let any text holding such a path through) and be a registered page, else the target is home.
+ * Where a sign-in leads. The path before "?" must equal one of the listed paths or a share page (a
+ * substring test would let any text holding such a path through) and be a registered page other than
+ * the login page, else the target is home. Share pages are honoured so that a friend sent to sign in
+ * from a shared link lands on the shared bargain, team or product, with its sharer code.
  */
 export function afterLoginTarget(redirect: string): AfterLogin {
   if (!redirect) return { url: HOME_PATH, delayed: false }
   const mark = redirect.indexOf('?')
   const path = mark === -1 ? redirect : redirect.slice(0, mark)
-  const honoured = REDIRECT_PATHS.includes(path) && isRegisteredPath(path)
+  const honoured = (REDIRECT_PATHS.includes(path) || SHARE_PAGES.has(path)) && path !== LOGIN_PATH && isRegisteredPath(path)
   return { url: honoured ? redirect : HOME_PATH, delayed: true }
 }

@@ -1,6 +1,10 @@
 // What the app state and the API client need from the layers above them (tools, page host, dialogs).
-// Start-up binds the real implementations; tests bind doubles. Keeping this seam avoids import
-// cycles between the store, the client and the tools.
+// Start-up binds the real implementations (the store binds what it answers itself); tests bind
+// doubles. Keeping this seam avoids import cycles between the store, the client and the tools.
+import type { ModalOptions } from '@/platform/ui'
+import type { RequestState } from '@/state/types'
+
+export type { ModalOptions } from '@/platform/ui'
 
 export interface ToastRecord {
   title: string
@@ -13,19 +17,6 @@ export interface ToastRecord {
   success?: () => void
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-  cancelColor?: string
-  success?: (res: { confirm: boolean; cancel: boolean }) => void
-  fail?: (err: unknown) => void
-  complete?: () => void
-}
-
 export interface AppPorts {
   toast(arg: string | ToastRecord): void
   showModal(options: ModalOptions): void
@@ -34,6 +25,10 @@ export interface AppPorts {
   exitLogin(openLoginPage?: boolean): void
   setuserInfo(user: Record<string, unknown>): void
   setTabBarNumber(count: number, kind: string): void
+  /** The signed-in user and the chosen store and region, as the API client adds them to a request. */
+  requestState(): RequestState
+  /** Forgets the signed-in user: the server has ended the session. */
+  signedOut(): void
 }
 
 function unbound(name: string) {
@@ -49,6 +44,11 @@ export const ports: AppPorts = {
   exitLogin: unbound('exitLogin'),
   setuserInfo: unbound('setuserInfo'),
   setTabBarNumber: unbound('setTabBarNumber'),
+  requestState: () => {
+    unbound('requestState')()
+    return { userInfo: {}, selectStoreInfo: {}, selectReceivingInfo: {} }
+  },
+  signedOut: unbound('signedOut'),
 }
 
 export function bindPorts(impl: Partial<AppPorts>): void {

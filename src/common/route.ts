@@ -1,18 +1,9 @@
-// The route builder: every query value URI-encoded exactly once, absent ones left out. The page host
-// decodes each value once again, so a page gets back what was put in.
+// Redirects a page may follow. The route builder itself sits below the page host, beside the query
+// parser it pairs with; pages take it from here with the redirect rule.
 import { isRegisteredPath, HOME_PATH } from '@/pages/registry'
-import { parseLocation } from './url'
+import { parseLocation } from '@/platform/url'
 
-export type QueryInput = Record<string, string | number | boolean | null | undefined>
-
-export function routeUrl(path: string, query: QueryInput = {}): string {
-  const pairs: string[] = []
-  for (const [name, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-  }
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
-}
+export { routeUrl, type QueryInput } from '@/platform/url'
 
 /** A `redirect` is followed only when it names a registered page; anything else goes home. */
 export function followableRedirect(redirect: unknown): string {

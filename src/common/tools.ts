@@ -6,7 +6,7 @@ import { chooseImgUpload, chooseMoreImgUpload } from './tools/upload'
 import { gotoBack, gotoLink, setTabBarNumber } from './tools/navigation'
 import { getNowPosition } from './tools/position'
 import { MapLoader } from './tools/map'
-import { urlParse } from './url'
+import { urlParse } from '@/platform/url'
 
 export {
   toast,

@@ -1,9 +1,7 @@
 // The device's position in GCJ-02, the system the platform's services use. Browsers report WGS-84.
+import type { ChosenPlace, Coordinates } from './place'
 
-export interface Coordinates {
-  latitude: number
-  longitude: number
-}
+export type { ChosenPlace, Coordinates } from './place'
 
 export const LOCATION_TIMEOUT_MS = 15000
 
@@ -48,13 +46,6 @@ export async function getLocation(): Promise<Coordinates> {
     if (demo) return demo
     throw err
   }
-}
-
-/** A place the user picked on the location picker. */
-export interface ChosenPlace {
-  name: string
-  latitude: number
-  longitude: number
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ModalOptions } from '@/common/ports'
+import type { ModalOptions } from './ui'
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),

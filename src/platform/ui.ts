@@ -1,6 +1,5 @@
 // Toast, dialog and loading over the control kit. Toast and loading share the kit's one toast layer,
 // so a toast shown while loading takes the loading indicator's place.
-import type { ModalOptions } from '@/common/ports'
 import { getPlatform } from './system'
 
 type Kit = typeof import('./uiKit')
@@ -88,6 +87,20 @@ export interface HostDialogOptions {
 
 const CONFIRM_TEXT = '确定'
 const CANCEL_TEXT = '取消'
+
+/** A dialog as the screens ask for it; `success` hears which button closed it. */
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  success?: (res: { confirm: boolean; cancel: boolean }) => void
+  fail?: (err: unknown) => void
+  complete?: () => void
+}
 
 function report(options: ModalOptions, confirm: boolean): void {
   options.success?.({ confirm, cancel: !confirm })

@@ -328,10 +328,14 @@ describe('messaging mutations', () => {
     store.setState('im.productShareInfo', { id: 1, title: '茶' })
     store.setState('im.isSdkReady', true)
     store.updateConversationList([{ conversationID: 'C2Ca', type: 'C2C', unreadCount: 1 }])
+    store.setState('im.conversationProfile', { conversationID: 'C2Ca' })
+    expect(JSON.stringify(lifeData().im)).toContain('C2Ca')
     store.clearAll()
     expect(store.im.conversationList).toEqual([])
     expect(store.im.productShareInfo).toEqual({ id: 1, title: '茶' })
     expect(store.im.isSdkReady).toBe(true)
+    // The device copy forgets them as well.
+    expect(lifeData().im).toMatchObject({ conversationList: [], conversationMessageList: [], conversationProfile: {}, productShareInfo: { id: 1, title: '茶' } })
   })
 })
 

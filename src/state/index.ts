@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import type { App } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { ports } from '@/common/ports'
+import { bindPorts, ports } from '@/common/ports'
 import { api } from '@/api'
 import { imDefaults, imMutations, restoreIm } from './im'
 import {
@@ -231,6 +231,8 @@ export const useAppStore = defineStore('app', {
     // Messaging mutations live with the messaging state; they are reached through the store.
     clearAll() {
       this.imOps().clearAll()
+      // The device copy goes too: it would still hold the last member's conversations and messages.
+      persist('im', this.im)
     },
     updateConversationList(list: ConversationRecord[]) {
       this.imOps().updateConversationList(list)
@@ -260,6 +262,20 @@ export const useAppStore = defineStore('app', {
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
+
+// The API client reads the user, store and region of each request, and signs out, through the ports:
+// it does not import the store, which reaches the server through it.
+bindPorts({
+  requestState: () => {
+    const store = useAppStore()
+    return { userInfo: store.userInfo, selectStoreInfo: store.selectStoreInfo, selectReceivingInfo: store.selectReceivingInfo }
+  },
+  signedOut: () => {
+    const store = useAppStore()
+    store.setState('isLogin', false)
+    store.setState('userInfo', {})
+  },
+})
 
 /** Puts every state key on every screen under its own name, plus `setState`. */
 export function installStateAccessors(app: App, store: AppStore): void {

@@ -131,3 +131,10 @@ export interface ImState {
   livePresentList: MessageRecord[]
   liveMessageList: Record<string, unknown>[]
 }
+
+/** What the API client reads of the state for every request. */
+export interface RequestState {
+  userInfo: UserInfo
+  selectStoreInfo: ChoiceRecord
+  selectReceivingInfo: ChoiceRecord
+}

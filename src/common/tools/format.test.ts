@@ -15,8 +15,17 @@ describe('getImgUrl', () => {
     ['https://cdn.example.com/x.png', 'https://cdn.example.com/x.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['/static/api-logo.png', '/static/api-logo.png'],
+    [`${config.assetHost}/avatar/male.png`, `${config.assetHost}/avatar/male.png`],
+    [`${config.assetHost}/home/notice.png?v=2`, `${config.assetHost}/home/notice.png?v=2`],
+    // A stored file name that merely looks like the host's path.
+    ['asset/x.png', '/api/asset/x.png'],
   ])('%s -> %s', (input, expected) => {
     expect(getImgUrl(input)).toBe(expected)
+  })
+
+  it('keeps the default avatars as they are (the host of the demo settings is relative)', () => {
+    expect(config.assetHost).toMatch(/^\/[a-z]/)
+    for (const avatar of [config.maleDefaultAvatar, config.femaleDefaultAvatar, config.customerServiceAvatar]) expect(getImgUrl(avatar)).toBe(avatar)
   })
 
   it('the default picture is on the asset host', () => {

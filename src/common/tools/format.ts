@@ -3,11 +3,21 @@ import { config } from '@/config'
 
 const KEPT_ADDRESS_MARKS = ['/api/resource/image', 'data', 'img', 'api', 'http']
 
-/** A picture address to draw: the default picture when empty, a stored file name under "/api/". */
+/** Whether `text` is an address on the configured asset host (which may be a relative path such as "/asset"). */
+function onAssetHost(text: string): boolean {
+  const host = config.assetHost.replace(/\/+$/, '')
+  return host !== '' && text.startsWith(`${host}/`)
+}
+
+/**
+ * A picture address to draw: the default picture when empty, a stored file name under "/api/".
+ * An address already on the asset host stays as it is: with a relative host it carries none of the
+ * kept marks, and "/api/" before it would break it.
+ */
 export function getImgUrl(url?: unknown): string {
   if (url === undefined || url === null || url === '' || url === 'null') return config.defaultProductPicture
   const text = String(url)
-  if (KEPT_ADDRESS_MARKS.some((mark) => text.includes(mark))) return text
+  if (KEPT_ADDRESS_MARKS.some((mark) => text.includes(mark)) || onAssetHost(text)) return text
   return '/api/' + text
 }
 

@@ -3,7 +3,7 @@
 // page paths, pictures held for lazy loading.
 import createDOMPurify from 'dompurify'
 import { isRegisteredPath } from '@/pages/registry'
-import { parseLocation } from '@/common/url'
+import { parseLocation } from '@/platform/url'
 import { safeStyle } from './style'
 
 import { LAZY_SRC_ATTR, PAGE_LINK_ATTR } from './attrs'

@@ -1,6 +1,6 @@
 // Badges of the tab bar, by tab position; the text is shown as given.
 import { reactive } from 'vue'
-import { tabBar } from '@/pages/registry'
+import { tabBar } from '@/config/pages'
 
 export const badges: (string | undefined)[] = reactive([])
 

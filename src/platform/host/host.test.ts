@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref, type App, type Component } from 'vue'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
-import { routeUrl } from '@/common/route'
-import type { GuardDecision } from '@/common/guard'
-import type { PageEntry } from '@/pages/registry'
+import { routeUrl } from '@/platform/url'
+import type { GuardDecision } from './types'
+import type { PageEntry } from '@/config/pages'
 import {
   back,
   currentPage,
@@ -27,8 +27,10 @@ import {
   switchTab,
   type HostGuard,
 } from './index'
+import { enterApp } from './entry'
 
-vi.mock('@/common/ports', () => ({ ports: { toast: vi.fn() } }))
+// The user has entered the app: no privacy prompt holds the pages back here.
+enterApp()
 
 const HOME = '/pages/home/index/index'
 const CATE = '/pages/home/shopcate/shopcate'

@@ -1,7 +1,7 @@
 // Page lifecycle hooks. The host gives every live page a context (provided to the page and all its
 // parts); the composables register into it, so parts inside a page get the same hooks as the page.
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey, type Ref } from 'vue'
-import type { PageEntry } from '@/pages/registry'
+import type { PageEntry } from '@/config/pages'
 
 export interface ScrollInfo {
   scrollTop: number

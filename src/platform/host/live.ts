@@ -1,10 +1,10 @@
 // The live pages: the stack (bottom first), the tab pages kept alive beside it, and the changes
 // to them with the hooks each change fires. The URL is already where it belongs when these run.
 import { defineComponent, h, markRaw, nextTick, provide, ref, shallowRef, type Component } from 'vue'
-import { findPage, windowDefaults, windowTitle, type PageEntry } from '@/pages/registry'
-import { parseLocation } from '@/common/url'
-import { routeUrl } from '@/common/route'
-import type { GuardRoute } from '@/common/guard'
+import { findPage, windowDefaults, windowTitle, type PageEntry } from '@/config/pages'
+import { parseLocation } from '@/platform/url'
+import { routeUrl } from '@/platform/url'
+import type { GuardRoute } from './types'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from './lifecycle'
 
 export interface HostPage {

@@ -12,11 +12,10 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
-import { HOME_PATH, pageLoader, pages, type PageEntry } from '@/pages/registry'
-import { parseLocation } from '@/common/url'
-import { routeUrl } from '@/common/route'
-import type { GuardDecision, GuardRoute, MoveKind } from '@/common/guard'
-import { ports } from '@/common/ports'
+import { HOME_PATH, pages, type PageEntry } from '@/config/pages'
+import { parseLocation } from '@/platform/url'
+import { routeUrl } from '@/platform/url'
+import type { GuardDecision, GuardRoute, HostGuard, MoveKind } from './types'
 import {
   commitBack,
   commitPush,
@@ -39,15 +38,15 @@ import { onScroll } from './scroll'
 
 export { getCurrentPages, currentPage, setPageTitle, resolveTarget, liveStack, liveNames, type HostPage } from './live'
 
-export type HostGuard = (to: GuardRoute, from: GuardRoute, kind: MoveKind) => GuardDecision
+export type { HostGuard } from './types'
 
 export interface HostOptions {
   /** The browser history by default; tests give a memory history. */
   history?: RouterHistory
   guard?: HostGuard
-  /** How a page's component is loaded; by default its own chunk or the placeholder. */
-  resolvePage?: (page: PageEntry) => Promise<Component>
-  /** Shows the guard's toasts; by default the app's toast. */
+  /** How a page's component is loaded: the app gives each page its own chunk. */
+  resolvePage: (page: PageEntry) => Promise<Component>
+  /** Shows the guard's toasts. */
   toast?: (title: string) => void
 }
 
@@ -55,7 +54,7 @@ const MAX_REDIRECTS = 5
 
 let router: Router | null = null
 let routerHistory: RouterHistory | null = null
-let options: HostOptions = {}
+let options: HostOptions | null = null
 let chain: Promise<unknown> = Promise.resolve()
 let launched = false
 /** Bumped by each installation, so work scheduled for an earlier one is dropped. */
@@ -72,7 +71,8 @@ const loaded = new Map<string, Component>()
 async function loadComponent(page: PageEntry): Promise<Component> {
   const cached = loaded.get(page.path)
   if (cached) return cached
-  const comp = await (options.resolvePage ?? ((p: PageEntry) => pageLoader(p)()))(page)
+  if (!options) throw new Error('page host not installed')
+  const comp = await options.resolvePage(page)
   loaded.set(page.path, comp)
   return comp
 }
@@ -238,9 +238,10 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
 }
 
 function runGuard(to: GuardRoute, from: GuardRoute, kind: MoveKind): GuardDecision {
-  if (!options.guard) return { action: 'pass' }
+  const guard = options?.guard
+  if (!guard) return { action: 'pass' }
   try {
-    return options.guard(to, from, kind)
+    return guard(to, from, kind)
   } catch (err) {
     console.error('navigation guard failed', err)
     return { action: 'pass' }
@@ -248,7 +249,7 @@ function runGuard(to: GuardRoute, from: GuardRoute, kind: MoveKind): GuardDecisi
 }
 
 function redirectTo(decision: Extract<GuardDecision, { action: 'redirect' }>, depth: number, once = false): Promise<void> {
-  if (decision.toast) (options.toast ?? ((title: string) => ports.toast({ title, icon: 'none', duration: 500 })))(decision.toast)
+  if (decision.toast) options?.toast?.(decision.toast)
   return move(decision.kind, decision.url, depth, once)
 }
 
@@ -370,7 +371,7 @@ function titleBack(): Promise<void> {
 }
 
 /** Creates the router over the given (or the browser's) history and installs it on the app. */
-export function installHost(app: App, opts: HostOptions = {}): Router {
+export function installHost(app: App, opts: HostOptions): Router {
   options = opts
   generation += 1
   liveHooks.titleBack = () => void titleBack()

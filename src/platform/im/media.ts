@@ -1,8 +1,7 @@
 // The upload step of outgoing messages, loaded on the first media send: the picked or recorded
 // file's bytes, a picture's size, a video's first frame, and the stored addresses.
 import { ImError } from './error'
-import type { Pending } from './outgoing'
-import type { ImFile, ImMessage, ImPayload, ImUploadPlugin } from './types'
+import type { ImFile, ImMessage, ImPayload, ImUploadPlugin, Pending } from './types'
 
 /** The bytes of a picked or recorded file. */
 export async function blobOf(file: ImFile): Promise<Blob> {

@@ -10,12 +10,8 @@ import type {
   ImPayload,
   ImTextPayload,
   ImUploadPlugin,
+  Pending,
 } from './types'
-
-export interface Pending {
-  file: ImFile
-  onProgress?: (percent: number) => void
-}
 
 /** The sender as the service knows it; the stand-in's hub sets the real values on sending. */
 export interface Self {

@@ -257,3 +257,9 @@ export interface ImService {
   /** Uploads one file through the registered plugin. */
   upload(file: ImFile, options?: ImUploadOptions): Promise<{ url: string }>
 }
+
+/** A created message's file, kept until sending uploads it. */
+export interface Pending {
+  file: ImFile
+  onProgress?: (percent: number) => void
+}

@@ -1,6 +1,6 @@
 // Opens the location picker over the app in its own small app instance and answers the pick.
 import { createApp } from 'vue'
-import type { ChosenPlace, Coordinates } from '@/platform/location'
+import type { ChosenPlace, Coordinates } from '@/platform/place'
 import LocationPicker from './locationPicker.vue'
 
 export function openLocationPicker(near: Coordinates | null): Promise<ChosenPlace | null> {

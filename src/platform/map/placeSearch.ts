@@ -1,7 +1,7 @@
 // The map service's place search, as the location picker asks it from the page: places near a
 // position, optionally matching a text. A plain GET, not signed; the address holds no secret.
 import { config } from '@/config'
-import type { Coordinates } from '@/platform/location'
+import type { Coordinates } from '@/platform/place'
 
 export const PLACE_SEARCH_PATH = '/ws/place/search'
 

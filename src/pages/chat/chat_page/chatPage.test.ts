@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { anchorOf, archiveToMessage, messageDomId, parseChatQuery } from './chatPage'
+import { reactive } from 'vue'
+import { anchorOf, archiveToMessage, messageDomId, parseChatQuery, rowKey } from './chatPage'
 
 const row = (types: unknown, content: string, uid_im = 'im_me') => ({ uid_im, tid_im: 'admin_kf1', created_time: 1700000000, nickname: '', username: 'kf1', avatar: '', types: types as number, content })
 
@@ -42,5 +43,17 @@ describe('query and ids', () => {
   it('counts ids from the newest and anchors on the first listed', () => {
     expect([0, 1, 2].map((i) => messageDomId(i, 3))).toEqual(['msg-2', 'msg-1', 'msg-0'])
     expect([anchorOf(0), anchorOf(3)]).toEqual(['msg-0', 'msg-2'])
+  })
+})
+
+describe('rowKey', () => {
+  it('is the message id; a row without one keeps a key of its own, apart from every other row', () => {
+    const archived = [{ ID: '' }, { ID: '' }]
+    const notice = { type: 'notice' }
+    const keys = [...archived, notice].map((r) => rowKey(r))
+    expect(new Set(keys).size).toBe(3)
+    expect([...archived, notice].map((r) => rowKey(r))).toEqual(keys)
+    expect(rowKey(reactive(archived[0]))).toBe(keys[0])
+    expect(rowKey({ ID: 'msg-7f' })).toBe('msg-7f')
   })
 })

@@ -1,5 +1,6 @@
 // The chat page's rules apart from the view: its query, archive rows read back as message records,
 // the connected tip and the ids of the listed messages.
+import { toRaw } from 'vue'
 import type { ImMessage } from '@/platform/im'
 
 export interface ChatQuery {
@@ -79,7 +80,27 @@ export function noticeEntry(profile: { nick?: string; userID?: string } | undefi
   return { type: 'notice', nick: profile?.nick, userID: profile?.userID, time: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}` }
 }
 
-/** The view id of the message at `index` of `length`: counted from the newest, "msg-0". */
+const ownKeys = new WeakMap<object, string>()
+let lastOwnKey = 0
+
+/**
+ * The key of a row of the chat: the message's own id, or, for a row without one (archive rows, the
+ * notice), a key kept for that record. Positions shift at both ends as messages arrive and history
+ * loads, so a key by position would hand a row's state (a playing voice) to another message.
+ */
+export function rowKey(row: object & { ID?: unknown }): string {
+  if (typeof row.ID === 'string' && row.ID !== '') return row.ID
+  const record = toRaw(row)
+  let key = ownKeys.get(record)
+  if (!key) {
+    lastOwnKey += 1
+    key = `row-${lastOwnKey}`
+    ownKeys.set(record, key)
+  }
+  return key
+}
+
+/** The view id of the message at `index` of `length`: counted from the newest, "msg-0". Used only to scroll to a row. */
 export const messageDomId = (index: number, length: number): string => `msg-${length - 1 - index}`
 
 /** Where a load scrolls to afterwards: the message that is first before it. */

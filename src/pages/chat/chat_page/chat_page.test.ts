@@ -185,3 +185,32 @@ describe('races', () => {
     expect(wrapper.find('.chat-page__video').exists()).toBe(false)
   })
 })
+
+describe('rows', () => {
+  it('a playing voice row keeps its player and its mark while messages arrive at the end and history comes in front', async () => {
+    // The browser's player: playing starts at once and is reported as the browser does.
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('play'))
+      return Promise.resolve()
+    })
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('pause'))
+    })
+    const { wrapper, store } = open('a')
+    await vi.advanceTimersByTimeAsync(2000)
+    const voice = { ...text('a', 40), type: 'audio', payload: { url: 'https://h/v.mp3', second: 3 } } as unknown as ImMessage
+    store.pushCurrentMessageList(voice)
+    await flushPromises()
+    const bubble = wrapper.get('.chat-audio')
+    await bubble.trigger('click')
+    expect(wrapper.findAll('.chat-audio__wave')).toHaveLength(1)
+
+    store.pushCurrentMessageList([text('a', 41), text('a', 42)])
+    store.connectConversationMessageList([text('a', -2), text('a', -1)])
+    await flushPromises()
+    expect(wrapper.get('.chat-audio').element).toBe(bubble.element)
+    expect(wrapper.findAll('.chat-audio__wave')).toHaveLength(1)
+    expect(pause).not.toHaveBeenCalled()
+    expect(play).toHaveBeenCalledTimes(1)
+  })
+})

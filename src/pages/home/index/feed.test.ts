@@ -9,7 +9,8 @@ vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) 
 import { failed, masked, ok, resetTestApi, testApi } from '@/components/common/testStubs'
 import { useAppStore } from '@/state'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
-import { useHomeFeed, type HomeFeedExpose } from './feed'
+import { useHomeFeed } from './feed'
+import type { HomeFeedExpose } from './types'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `p${from + i}` }))
 

@@ -5,32 +5,8 @@ import { api } from '@/api'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
 import type { Loose } from '@/components/common/types'
 import { isOk } from './home'
-import type { CateTab, CategoryRecord } from './types'
+import type { CateTab, CategoryRecord, FeedContext, HomeFeedExpose } from './types'
 import { feedPages, type FeedPages } from './feedPages'
-
-export const FEED_PAGE_SIZE = 10
-
-/** What the page needs of the feed part (tab row, pager and waterfalls). */
-export interface HomeFeedExpose {
-  /** Re-measures the current tab's feed height 200 ms later. */
-  measureSoon(): void
-}
-
-export interface TabRun {
-  /** Bumped by a pull-down: answers of older requests are dropped. */
-  gen: number
-  inflight: boolean
-  /** List queries waiting for the request out. */
-  waiters: PageLoad[]
-}
-
-export interface FeedContext {
-  cateList: Ref<CateTab[]>
-  swiperCurrent: Ref<number>
-  feed: Ref<HomeFeedExpose | null>
-  runs: TabRun[]
-  alive(): boolean
-}
 
 const ALL_TAB = (): CateTab => ({ id: 0, title: '全部商品', description: '精选商品', data: [], items: [], page: 1, is_end: true })
 

@@ -8,8 +8,8 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import type { PageLoad } from '@/components/pagedList/types'
 import type { FeedPage, Loose, ProductRow } from '@/components/common/types'
 import { mixFeedPage } from '@/components/common/water'
-import { cardNumbers, isOk } from './home'
-import { FEED_PAGE_SIZE, type FeedContext, type TabRun } from './feed'
+import { cardNumbers, FEED_PAGE_SIZE, isOk } from './home'
+import type { FeedContext, TabRun } from './types'
 
 export function feedPages(ctx: FeedContext) {
   const store = useAppStore()

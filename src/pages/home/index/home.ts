@@ -4,6 +4,9 @@ import type { ApiResponse } from '@/api/client'
 import type { CartGroup, Loose } from '@/components/common/types'
 import type { ModuleRecord, OpacityStyle, ThemeRecord } from './types'
 
+/** Products per page of the home feed. */
+export const FEED_PAGE_SIZE = 10
+
 export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
   !!res && Number(res.code) === 200
 

@@ -1,4 +1,6 @@
 // Records of the home page as the server sends them, and its parts' operations.
+import type { Ref } from 'vue'
+import type { PageLoad } from '@/components/pagedList/types'
 import type { FeedItem, Loose, ProductRow } from '@/components/common/types'
 
 export interface ModuleEntry {
@@ -95,4 +97,27 @@ export interface CouponOffer {
 export interface OpacityStyle {
   opacity: number
   background: string
+}
+
+// The feed's tabs and their page loads share these (`feed.ts` and `feedPages.ts`).
+/** What the page needs of the feed part (tab row, pager and waterfalls). */
+export interface HomeFeedExpose {
+  /** Re-measures the current tab's feed height 200 ms later. */
+  measureSoon(): void
+}
+
+export interface TabRun {
+  /** Bumped by a pull-down: answers of older requests are dropped. */
+  gen: number
+  inflight: boolean
+  /** List queries waiting for the request out. */
+  waiters: PageLoad[]
+}
+
+export interface FeedContext {
+  cateList: Ref<CateTab[]>
+  swiperCurrent: Ref<number>
+  feed: Ref<HomeFeedExpose | null>
+  runs: TabRun[]
+  alive(): boolean
 }

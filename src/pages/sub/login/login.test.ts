@@ -89,7 +89,9 @@ describe('on load', () => {
 describe('hand-over', () => {
   it.each([
     ['the product detail', `${DETAIL}?id=12&tshare=ab`, `${DETAIL}?id=12&tshare=ab`],
-    ['the cart tab', '/pages/home/shopcard/shopcard', HOME],
+    ['the cart tab (a share page)', '/pages/home/shopcard/shopcard', '/pages/home/shopcard/shopcard'],
+    ['a friend\'s bargain', '/pages/shop/activity_cut_detail/activity_cut_detail?uid=1&pid=201&tshare=ab', '/pages/shop/activity_cut_detail/activity_cut_detail?uid=1&pid=201&tshare=ab'],
+    ['the product list (neither listed nor shared)', '/pages/shop/shoplist/shoplist?cate_id=1', HOME],
     ['the login page', `${LOGIN}?x=1`, HOME],
   ])('a redirect to %s replaces the whole stack 1000 ms after the toast', async (_, redirect, target) => {
     const { success, store } = open({ redirect })

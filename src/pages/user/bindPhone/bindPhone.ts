@@ -1,6 +1,6 @@
 // The phone page's rules without a component: its query, the request records and where it leaves to.
 import { HOME_PATH, isRegisteredPath } from '@/pages/registry'
-import { parseLocation } from '@/common/url'
+import { parseLocation } from '@/platform/url'
 import type { Params } from '@/api'
 
 export interface BindPhoneQuery {

@@ -9,6 +9,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
 import indexModuleCoupon from './indexModuleCoupon.vue'
+import { config } from '@/config'
 import { validityText } from '../offer'
 
 const NOW = new Date(2030, 5, 1, 9, 30).getTime()
@@ -175,5 +176,16 @@ describe('announcement and coupon offer', () => {
     expect(wrapper.find('.notice__text').exists()).toBe(false)
     expect(wrapper.find('.notice__close').exists()).toBe(true)
     if (part) expect(wrapper.get(part).attributes('src')).toBe('/asset/n.png')
+  })
+
+  it.each([
+    ['a stored file name', 'notice/a.png', '/api/notice/a.png'],
+    ['an address on the asset host', `${config.assetHost}/n.png`, `${config.assetHost}/n.png`],
+    ['no picture', '', config.defaultProductPicture],
+  ])('a picture announcement with %s draws it through the picture address rule', async (_, piclink, src) => {
+    testApi.getPage.getPageAnnouncement.mockResolvedValue(notice({ announcement_types: '图片', announcement_piclink: piclink }))
+    const { wrapper } = mountPart(indexModuleCoupon, { user: true })
+    await flushPromises()
+    expect(wrapper.get('.notice__picture').attributes('src')).toBe(src)
   })
 })

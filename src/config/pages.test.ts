@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findPage, isRegisteredPath, pages, tabBar, windowTitle } from './registry'
-import { config } from '@/config'
+import { findPage, isRegisteredPath, pages, tabBar, windowTitle } from './pages'
+import { config } from './index'
 
 describe('page registry', () => {
   it('holds 82 distinct pages, 43 of them login-only', () => {

@@ -1,4 +1,6 @@
-// Query text helpers shared by the page host, the guard and the tools.
+// Query text helpers shared by the page host, the guard and the tools, and the route builder: every
+// query value URI-encoded exactly once, absent ones left out. The host decodes each value once again,
+// so a page gets back what was put in.
 
 const ESCAPES = /(?:%[0-9a-fA-F]{2})+/g
 
@@ -78,4 +80,15 @@ export function parseLocation(link: string): ParsedLocation {
     }
   }
   return { path, query }
+}
+
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+export function routeUrl(path: string, query: QueryInput = {}): string {
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+  }
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
 }

@@ -1,0 +1,17 @@
+// What the host hands the navigation guard before each move, and what the guard answers.
+
+export type MoveKind = 'push' | 'replace' | 'reLaunch' | 'switchTab' | 'back'
+
+export interface GuardRoute {
+  path: string
+  fullPath: string
+  /** Decoded values. */
+  query: Record<string, string>
+  meta: { user: boolean }
+}
+
+export type GuardDecision =
+  | { action: 'pass' }
+  | { action: 'redirect'; kind: 'push' | 'switchTab'; url: string; toast?: string }
+
+export type HostGuard = (to: GuardRoute, from: GuardRoute, kind: MoveKind) => GuardDecision
