@@ -66,6 +66,16 @@ const ROWS: FailRow[] = [
     name: 'shop profile', url: '/pages/supplier/editinfo/editinfo', user: 'merchant', paths: ['/mobile/supplier/edit_info'], content: '.editinfo__save',
     absent: ['.editinfo__save', '.editinfo__input'],
   },
+  {
+    name: 'storefront', url: '/pages/shop/supplier/supplier?id=5', paths: ['/mobile/supplier/details'], content: '.supplier__title',
+    absent: ['.supplier__collect'], lies: ['粉丝数 0'], back: '.supplier__back',
+  },
+  { name: 'membership levels', url: '/pages/setting/ratings/ratings', user: 'member', paths: ['/mobile/vip_system/lists'], content: '.ratings__card', absent: ['.ratings__card'] },
+  {
+    name: 'member code', url: '/pages/user/membercode/membercode', user: 'member', paths: ['/mobile/order_pay/payment_code'], content: '.membercode__qr',
+    absent: ['.membercode__qr', '.membercode__refresh'],
+  },
+  { name: 'share', url: '/pages/user/share/share', user: 'member', paths: ['/mobile/qr/entrance'], content: '.share-page__buttons', absent: ['.share-page__buttons'], back: '.share-page__back' },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }
