@@ -1,7 +1,8 @@
 // @vitest-environment node
-// The stand-in's import graph: no cycle, and no route module importing another route module. Rules a
-// route module shares go below it, in model/. LEFT and CYCLES_LEFT list what is still to move there;
-// anything not listed fails, and so does a listed entry that is gone, so the lists only shrink.
+// The stand-in's import graph: no cycle, no route module importing another route module, and the
+// model never importing the routes. Rules that route modules share go below them, in model/. LEFT and
+// CYCLES_LEFT list what is still to move there; anything not listed fails, and so does a listed entry
+// that is gone, so the lists only shrink.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -20,39 +21,33 @@ function routeImports(graph) {
   return out.sort()
 }
 
+/** Imports from the model up into the routes, as "from -> to". */
+function upwardImports(graph) {
+  const out = []
+  for (const [from, targets] of graph) if (from.startsWith('model/')) for (const to of targets) if (to.startsWith('routes/')) out.push(`${from} -> ${to}`)
+  return out.sort()
+}
+
 const CYCLES_LEFT = [
-  ['routes/activity.mjs', 'routes/cart.mjs', 'routes/catalog.mjs', 'routes/coupon.mjs', 'routes/leader.mjs', 'routes/member.mjs',
-    'routes/merchant.mjs', 'routes/merchantOrders.mjs', 'routes/order.mjs', 'routes/orders.mjs', 'routes/pay.mjs', 'routes/product.mjs'],
+  ['routes/leader.mjs', 'routes/member.mjs', 'routes/merchant.mjs', 'routes/merchantOrders.mjs', 'routes/order.mjs', 'routes/orders.mjs',
+    'routes/pay.mjs'],
 ]
 
 const LEFT = [
   'routes/activity.mjs -> routes/order.mjs',
-  'routes/activity.mjs -> routes/product.mjs',
   'routes/aftersale.mjs -> routes/aftersaleSeed.mjs',
   'routes/aftersale.mjs -> routes/merchantOrders.mjs',
   'routes/aftersale.mjs -> routes/order.mjs',
   'routes/aftersale.mjs -> routes/orders.mjs',
-  'routes/cart.mjs -> routes/catalog.mjs',
-  'routes/cart.mjs -> routes/product.mjs',
-  'routes/catalog.mjs -> routes/product.mjs',
-  'routes/catalog.mjs -> routes/search.mjs',
-  'routes/coupon.mjs -> routes/catalog.mjs',
   'routes/leader.mjs -> routes/member.mjs',
-  'routes/maps.mjs -> routes/lookup.mjs',
-  'routes/member.mjs -> routes/footprint.mjs',
   'routes/member.mjs -> routes/orders.mjs',
   'routes/merchant.mjs -> routes/orders.mjs',
   'routes/merchantOrders.mjs -> routes/leader.mjs',
   'routes/merchantOrders.mjs -> routes/orders.mjs',
-  'routes/order.mjs -> routes/activity.mjs',
   'routes/order.mjs -> routes/aftersaleSeed.mjs',
-  'routes/order.mjs -> routes/cart.mjs',
-  'routes/order.mjs -> routes/catalog.mjs',
   'routes/order.mjs -> routes/coupon.mjs',
-  'routes/order.mjs -> routes/lookup.mjs',
   'routes/order.mjs -> routes/merchant.mjs',
   'routes/order.mjs -> routes/pay.mjs',
-  'routes/order.mjs -> routes/product.mjs',
   'routes/order.mjs -> routes/vip.mjs',
   'routes/orders.mjs -> routes/aftersaleSeed.mjs',
   'routes/orders.mjs -> routes/coupon.mjs',
@@ -61,15 +56,9 @@ const LEFT = [
   'routes/orders.mjs -> routes/order.mjs',
   'routes/orders.mjs -> routes/pay.mjs',
   'routes/orders.mjs -> routes/wheel.mjs',
-  'routes/password.mjs -> routes/login.mjs',
-  'routes/pay.mjs -> routes/login.mjs',
   'routes/pay.mjs -> routes/member.mjs',
   'routes/pay.mjs -> routes/order.mjs',
-  'routes/product.mjs -> routes/activity.mjs',
-  'routes/product.mjs -> routes/cart.mjs',
-  'routes/product.mjs -> routes/catalog.mjs',
   'routes/wallet.mjs -> routes/coupon.mjs',
-  'routes/wallet.mjs -> routes/login.mjs',
   'routes/wallet.mjs -> routes/pay.mjs',
 ]
 
@@ -82,6 +71,10 @@ describe('the import graph of devserver/', () => {
 
   it('has no route module importing another, beyond those still listed', () => {
     expect(routeImports(graph)).toEqual(LEFT)
+  })
+
+  it('has no model module importing a route module', () => {
+    expect(upwardImports(graph)).toEqual([])
   })
 
   it('sees the files and imports it checks', () => {
@@ -98,6 +91,7 @@ describe('the route rule', () => {
     'routes/cart.mjs': "import { price } from '../model/pricing.mjs'\nexport default { price }\n",
     'routes/order.mjs': "import { lines } from './cart.mjs'\nexport default { lines }\n",
     'model/pricing.mjs': "// import { lines } from '../routes/cart.mjs'\nexport const price = 1\n",
+    'model/stock.mjs': "import cart from '../routes/cart.mjs'\nexport const stock = cart\n",
   }
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, name)), { recursive: true })
@@ -108,5 +102,9 @@ describe('the route rule', () => {
   it('reports a route module importing another, not the route table, the model or a commented import', () => {
     expect(routeImports(fixture)).toEqual(['routes/order.mjs -> routes/cart.mjs'])
     expect(findCycles(fixture)).toEqual([])
+  })
+
+  it('reports a model module importing a route module', () => {
+    expect(upwardImports(fixture)).toEqual(['model/stock.mjs -> routes/cart.mjs'])
   })
 })

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { decryptPassword } from '../rsa.mjs'
 import { matches } from './orders.mjs'
-import { FOOT_TYPES } from './footprint.mjs'
+import { FOOT_TYPES } from '../model/footprints.mjs'
 
 const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)

@@ -10,14 +10,13 @@
 // offers is `db.orderSettings.delivery[sid]`; an order of several shops gets what all of them offer.
 import { randomBytes, randomInt } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { productById } from './catalog.mjs'
-import { cartGroups, userLines } from './cart.mjs'
+import { cartGroups, userLines } from '../model/carts.mjs'
+import { linePricing, productById } from '../model/products.mjs'
 import { couponLimit, couponRecord, issuePacket, ownedCoupons, PACKET_ORDER_TYPES, unusedCoupons } from './coupon.mjs'
-import { metres, servingId } from './lookup.mjs'
+import { metres, servingId } from '../model/geo.mjs'
 import { payChannels } from './pay.mjs'
-import { linePricing } from './product.mjs'
 import { levelPaid } from './vip.mjs'
-import { bargainsPaid } from './activity.mjs'
+import { bargainsPaid } from '../model/bargains.mjs'
 import { merchantPaid } from './merchant.mjs'
 import { labelLines } from './aftersaleSeed.mjs'
 

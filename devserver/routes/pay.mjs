@@ -13,7 +13,7 @@
 // The scanned code itself is never stored: a payment keeps only the script it picked.
 import { randomBytes } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { PASSWORD_UNREADABLE, readPassword } from './login.mjs'
+import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { takePaymentCode } from './member.mjs'
 import { awaitsPayment, payOrder } from './order.mjs'
 

@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { issuePacket } from './coupon.mjs'
-import { PASSWORD_UNREADABLE, readPassword } from './login.mjs'
+import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { payChannels } from './pay.mjs'
 
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/
