@@ -1,6 +1,6 @@
 // Test controls (only when the server is started with testControls): JSON POSTs under /__test/.
 import { parseFault } from './faults.mjs'
-import { lastSmsCode } from './routes/login.mjs'
+import { lastSmsCode } from './model/sessions.mjs'
 import { lastBindCode } from './routes/account.mjs'
 import { setAppDown } from './routes/appdown.mjs'
 import { ownedCoupons } from './routes/coupon.mjs'

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
 import { startServer } from './index.mjs'
 import { loadPrivateKey } from './rsa.mjs'
-import { checkImSig, issueImSig } from './routes/login.mjs'
+import { checkImSig, issueImSig } from './imsig.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
 
 let server

@@ -196,6 +196,22 @@ describe('saving', () => {
     expect(await save(member2, { id_str: line, red_id: '', is_integral: 0, address_id: 20 })).toMatchObject({ result: '库存不足' })
   })
 
+  // Product 105: 298.00, deposit 50.00; the deposit is below 99.00, so freight 8.00; coupon 104 takes 3.00, points 5.00.
+  it('keeps a presale at its full price and charges the deposit; the balance is the rest of the goods', async () => {
+    const idStr = await memberCart([{ pid: 105, number: 1 }])
+    const { code, result: id } = await save(member, { id_str: idStr, red_id: 104, is_integral: 1, is_lifting: 0, address_id: 1 })
+    expect(code).toBe(200)
+    const order = server.db.orders.find((o) => o.id === id)
+    expect(order).toMatchObject({ types: 6, sum_price: '298.00', sum_mail: '8.00', red_money: '3.00', integral_dk_money: '5.00', money: '50.00' })
+    expect(payOrder(server.db, order, { id: 1, title: '余额支付' }).status).toBe('已付定金')
+    expect((await call('/mobile/order/detail', { id }, member)).result).toMatchObject({ sum_price: '298.00', money: '50.00' })
+
+    order.delivery_date = Math.floor(Date.now() / 1000) - 60
+    // Freight is not charged again and the coupon and points stay taken off the deposit.
+    expect((await call('/mobile/activity/second_pay', { oid: order.oid }, member)).result).toEqual({ id, money: '248.00' })
+    expect(order).toMatchObject({ down_pay: '50.00', money: '248.00', sum_price: '298.00' })
+  })
+
   it('books a door service: a missing or past slot is refused, the booking is kept', async () => {
     const idStr = await memberCart([{ pid: 108, number: 1 }])
     const base = { id_str: idStr, red_id: '', is_integral: 0, address_id: 1, receiving_remark: '清洗空调', receiving_piclink: '/api/a.png@/api/b.png' }

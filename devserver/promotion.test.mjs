@@ -2,8 +2,8 @@
 // Door services, presale and bargain lists, and what a bargain costs its owner.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer } from './index.mjs'
-import { bargainsPaid, bargainUnitCents } from './routes/activity.mjs'
-import { productById } from './routes/catalog.mjs'
+import { bargainsPaid, bargainUnitCents } from './model/bargains.mjs'
+import { productById } from './model/products.mjs'
 import { createStore } from './store.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
 

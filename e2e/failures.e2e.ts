@@ -60,6 +60,8 @@ const ROWS: FailRow[] = [
     name: 'product detail', url: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member', paths: ['/mobile/product/info'], content: '.detail-title__name',
     absent: ['.shopdetail-foot__buy', '.shop-sku'], back: '.shopdetail-nav [aria-label="返回"]',
   },
+  { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fundexchange__submit', absent: ['.fundexchange__submit'] },
+  { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
     name: 'shop profile', url: '/pages/supplier/editinfo/editinfo', user: 'merchant', paths: ['/mobile/supplier/edit_info'], content: '.editinfo__save',
     absent: ['.editinfo__save', '.editinfo__input'],

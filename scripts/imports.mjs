@@ -37,26 +37,28 @@ function resolveSpec(from, spec, root) {
   return null
 }
 
-function listFiles(dir) {
+const SOURCE = /\.(ts|vue|mts)$/
+
+function listFiles(dir, source) {
   const out = []
   for (const name of readdirSync(dir)) {
     const full = join(dir, name)
-    if (statSync(full).isDirectory()) out.push(...listFiles(full))
-    else if (/\.(ts|vue|mts)$/.test(name) && !name.endsWith('.d.ts')) out.push(full)
+    if (statSync(full).isDirectory()) out.push(...listFiles(full, source))
+    else if (source.test(name) && !name.endsWith('.d.ts')) out.push(full)
   }
   return out
 }
 
-/** Map of file (relative to root, "/"-separated) to the files it imports. */
-export function importGraph(root = srcRoot, { types = true } = {}) {
+/** Map of file (relative to root, "/"-separated) to the files it imports; `source` picks the files read. */
+export function importGraph(root = srcRoot, { types = true, source = SOURCE } = {}) {
   const rel = (f) => relative(root, f).split(sep).join('/')
   const graph = new Map()
-  for (const file of listFiles(root)) {
+  for (const file of listFiles(root, source)) {
     const targets = new Set()
     for (const { spec, typeOnly } of importsOf(scriptOf(file, readFileSync(file, 'utf8')))) {
       if (typeOnly && !types) continue
       const target = resolveSpec(file, spec, root)
-      if (target && target !== file && /\.(ts|vue|mts)$/.test(target)) targets.add(rel(target))
+      if (target && target !== file && source.test(target)) targets.add(rel(target))
     }
     graph.set(rel(file), [...targets].sort())
   }

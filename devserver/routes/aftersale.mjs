@@ -376,13 +376,4 @@ const routes = {
   '/mobile/order/mail': { guest: false, handle: tracking },
 }
 
-// The merchant's order detail is read by the merchant's order screens as well; served here unless an
-// area registered before this one already serves it.
-const SHARED = new Set(['/mobile/supplier/order_details'])
-
-export function aftersaleAreas(areas) {
-  const taken = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
-  return { aftersale: Object.fromEntries(Object.entries(routes).filter(([path]) => !(SHARED.has(path) && taken.has(path)))) }
-}
-
 export default routes

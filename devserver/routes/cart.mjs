@@ -1,62 +1,8 @@
 // Cart. A line is keyed by (user, pid, sku_iden, group_id); the cart number is the number of lines.
 // Lines are listed in store groups (the line's `sid`, else its product's), groups in the order of their
 // first line (the server's order; the client sorts by `sid` itself where it needs to).
-import { productById } from './catalog.mjs'
-import { linePricing, purchaseRefusal } from './product.mjs'
-
-export const userLines = (db, user) => db.carts.filter((line) => Number(line.user_id) === Number(user.id))
-
-const groupOf = (line) => Number(line.group_id) || 0
-
-function skuOf(product, iden) {
-  return (product.sku_json ?? []).find((sku) => sku.iden === iden) ?? null
-}
-
-/**
- * "经典黑 350ml" for iden "1:11@2:21" (option-group:value pairs joined by "@"): the value names of
- * the chosen values.
- */
-function skuText(product, iden) {
-  if (!iden) return ''
-  const names = new Map()
-  for (const spec of product.attr ?? []) for (const v of spec.info ?? []) names.set(String(v.sku_id), v.sku_title)
-  const values = iden.split('@').map((pair) => pair.split(':')[1] ?? '')
-  return values.map((id) => names.get(id) ?? '').filter(Boolean).join(' ')
-}
-
-function lineRecord(db, line) {
-  const product = productById(db, line.pid)
-  const sku = product && line.sku_iden ? skuOf(product, line.sku_iden) : null
-  return {
-    id: line.id,
-    sid: Number(line.sid ?? product?.sid ?? 0),
-    pid: line.pid,
-    number: line.number,
-    sku_cn: product ? skuText(product, line.sku_iden) : '',
-    sku_id: sku?.id ?? 0,
-    uid: line.user_id,
-    created_time: line.created_time ?? 0,
-    pro: {
-      id: line.pid,
-      title: product?.title ?? '',
-      price: sku?.price ?? product?.price ?? '0.00',
-      piclink: product?.piclink ?? '',
-    },
-  }
-}
-
-export function cartGroups(db, user) {
-  const groups = new Map()
-  for (const line of userLines(db, user)) {
-    const record = lineRecord(db, line)
-    if (!groups.has(record.sid)) {
-      const shop = db.shops.find((s) => Number(s.sid) === record.sid)
-      groups.set(record.sid, { info: { sid: record.sid, shop_title: shop?.shop_title ?? '' }, data: [] })
-    }
-    groups.get(record.sid).data.push(record)
-  }
-  return [...groups.values()]
-}
+import { cartGroups, groupOf, skuOf, userLines } from '../model/carts.mjs'
+import { linePricing, productById, purchaseRefusal } from '../model/products.mjs'
 
 /** Sets the line (user, pid, sku_iden, group_id) to `number`; answers the line id or a refusal text. */
 function setLine(db, user, body) {

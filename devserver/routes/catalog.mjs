@@ -1,72 +1,10 @@
 // Catalogue reads: home category tabs, product lists (with the home feed's videos and news adverts),
 // one product, the category tree and its slides. Open to guests.
-import { detailProductById, productInfoRecord } from './product.mjs'
-import { recordSearch } from './search.mjs'
+import { categoryTree, childCategories, productById, productInfoRecord, productRow, wholeNumber } from '../model/products.mjs'
+import { recordSearch } from '../model/search.mjs'
 
 const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
-
-/** A positive whole number from a form value, else the fallback. */
-export function wholeNumber(value, fallback) {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-/** The category and every category below it. */
-export function categoryTree(db, id) {
-  const ids = new Set([Number(id)])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const cate of db.categories) {
-      if (ids.has(Number(cate.pid)) && !ids.has(Number(cate.id))) {
-        ids.add(Number(cate.id))
-        grew = true
-      }
-    }
-  }
-  return ids
-}
-
-export const productById = (db, id) => {
-  const text = String(id ?? '').trim()
-  if (!/^\d+$/.test(text)) return null
-  const want = Number(text)
-  return db.products.find((p) => Number(p.id) === want)
-    ?? detailProductById(db, text)
-    ?? db.bargainProducts.find((p) => Number(p.id) === want)
-    ?? db.services.find((p) => Number(p.id) === want)
-    ?? null
-}
-
-/** The children of a category: the catalogue's own, else the door-service categories'. */
-export function childCategories(db, id) {
-  const pid = Number(id)
-  const own = db.categories.filter((c) => Number(c.pid) === pid)
-  return own.length ? own : db.serviceCates.filter((c) => Number(c.pid) === pid)
-}
-
-/** A product as the lists show it. */
-export function productRow(p) {
-  return {
-    id: p.id,
-    sid: p.sid,
-    title: p.title,
-    sub_title: p.sub_title,
-    piclink: p.piclink,
-    price: p.price,
-    market_price: p.market_price,
-    stock: p.stock,
-    label: p.label,
-    sale: Number(p.invent_sale || 0) + Number(p.real_sale || 0),
-    real_sale: p.real_sale,
-    invent_sale: p.invent_sale,
-    sku_id: p.sku_id,
-    types: p.types,
-    all_limit_buy: p.all_limit_buy ?? 0,
-    ...(p.text_reserve !== undefined ? { text_reserve: p.text_reserve } : {}),
-  }
-}
 
 /** The home feed's videos and news adverts of one page, numbered by page so every card is its own. */
 function feedAds(db, page) {

@@ -5,7 +5,7 @@
 // An owned coupon is unused while `is_use` is 0, it has no `info` of its own and `end_time` lies
 // ahead; every other one is history, with `info` "已使用", "已过期" or its own text.
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { categoryTree, productById, wholeNumber } from './catalog.mjs'
+import { categoryTree, productById, wholeNumber } from '../model/products.mjs'
 
 export const PACKET_ORDER_TYPES = 20
 const DAY_S = 86400

@@ -1,7 +1,6 @@
 // Browsing footprints of the signed-in user. Pages send what they show ("商品", "主题页面"); the list
 // answers the server's own type texts, which the footprint page compares.
-export const FOOT_TYPES = { 商品: '浏览商品', 新闻: '浏览新闻', 主题页面: '浏览主题' }
-const typeText = (sent) => (Object.hasOwn(FOOT_TYPES, sent) ? FOOT_TYPES[sent] : sent)
+import { typeText } from '../model/footprints.mjs'
 
 export default {
   '/mobile/footprint/saveadd': {

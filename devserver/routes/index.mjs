@@ -1,33 +1,52 @@
 // Every served API path. Each area module exports a table
 //   { '/mobile/x/y': { guest: boolean, allow?(user, ctx) => boolean, handle(ctx) => envelope | Promise } }
 // `guest: false` paths answer the one refusal (603 "请先登录") without a live session; `allow` is a role
-// check answered with "无权操作". A later issue adds its module to the list below.
+// check answered with "无权操作". A new area adds its module to the list below.
+import account from './account.mjs'
+import activity from './activity.mjs'
+import address from './address.mjs'
+import aftersale from './aftersale.mjs'
+import appdown from './appdown.mjs'
 import cart from './cart.mjs'
+import catalog from './catalog.mjs'
 import config from './config.mjs'
+import coupon from './coupon.mjs'
+import feedback from './feedback.mjs'
+import footprint from './footprint.mjs'
+import forms from './forms.mjs'
+import home from './home.mjs'
+import leader from './leader.mjs'
+import login from './login.mjs'
+import lookup from './lookup.mjs'
+import member from './member.mjs'
+import merchant from './merchant.mjs'
+import merchantOrders from './merchantOrders.mjs'
+import news from './news.mjs'
+import notice from './notice.mjs'
+import oa from './oa.mjs'
+import order from './order.mjs'
+import orders from './orders.mjs'
+import password from './password.mjs'
+import pay from './pay.mjs'
 import position from './position.mjs'
+import product from './product.mjs'
+import region from './region.mjs'
+import search from './search.mjs'
+import share from './share.mjs'
+import supplier from './supplier.mjs'
+import team from './team.mjs'
 import user from './user.mjs'
+import vip from './vip.mjs'
+import wallet from './wallet.mjs'
+import wheel from './wheel.mjs'
+import chat from '../im/archive.mjs'
 
-const areas = { cart, config, position, user }
-Object.assign(areas, { login: (await import('./login.mjs')).default, news: (await import('./news.mjs')).default })
-Object.assign(areas, { catalog: (await import('./catalog.mjs')).default, home: (await import('./home.mjs')).default, footprint: (await import('./footprint.mjs')).default })
-Object.assign(areas, { address: (await import('./address.mjs')).default, region: (await import('./region.mjs')).default, lookup: (await import('./lookup.mjs')).default })
-Object.assign(areas, { account: (await import('./account.mjs')).default, appdown: (await import('./appdown.mjs')).default })
-Object.assign(areas, { share: (await import('./share.mjs')).default, team: (await import('./team.mjs')).default, oa: (await import('./oa.mjs')).default })
-Object.assign(areas, { product: (await import('./product.mjs')).default })
-Object.assign(areas, { pay: (await import('./pay.mjs')).default, password: (await import('./password.mjs')).default })
-Object.assign(areas, { search: (await import('./search.mjs')).default })
-Object.assign(areas, { order: (await import('./order.mjs')).default, coupon: (await import('./coupon.mjs')).default })
-Object.assign(areas, { supplier: (await import('./supplier.mjs')).default, activity: (await import('./activity.mjs')).default })
-Object.assign(areas, { orders: (await import('./orders.mjs')).default })
-Object.assign(areas, { wheel: (await import('./wheel.mjs')).default })
-Object.assign(areas, { notice: (await import('./notice.mjs')).default })
-Object.assign(areas, { chat: (await import('../im/archive.mjs')).default })
-Object.assign(areas, { leader: (await import('./leader.mjs')).default })
-Object.assign(areas, { merchant: (await import('./merchant.mjs')).default })
-Object.assign(areas, { merchantOrders: (await import('./merchantOrders.mjs')).default })
-Object.assign(areas, (await import('./member.mjs')).memberAreas(areas))
-Object.assign(areas, (await import('./aftersale.mjs')).aftersaleAreas(areas))
-Object.assign(areas, (await import('./wallet.mjs')).walletAreas(areas), { forms: (await import('./forms.mjs')).default })
+// Each path is declared in one table only (a second declaration throws), so the order here decides nothing.
+const areas = {
+  account, activity, address, aftersale, appdown, cart, catalog, config, coupon, feedback, footprint, forms,
+  home, leader, login, lookup, member, merchant, merchantOrders, news, notice, oa, order, orders, password,
+  pay, position, product, region, search, share, supplier, team, user, vip, wallet, wheel, chat,
+}
 
 export function mergeRoutes(tables) {
   const routes = Object.create(null)

@@ -2,7 +2,7 @@
 // search. Every answer carries `Access-Control-Allow-Origin: *`: the map runs in a sandboxed frame
 // whose origin is opaque, so its requests are always cross-origin.
 import { DISTRICTS, geocode } from '../geocoder.mjs'
-import { metres } from './lookup.mjs'
+import { metres } from '../model/geo.mjs'
 
 export const MAP_HEADERS = Object.freeze({ 'Access-Control-Allow-Origin': '*' })
 const MAX_PAGE_SIZE = 20

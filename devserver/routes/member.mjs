@@ -3,10 +3,8 @@
 // Seeded rows of other areas' tables (pickup orders, collections) are merged in once per data reset.
 import { randomInt } from 'node:crypto'
 import { decryptPassword } from '../rsa.mjs'
-import feedback from './feedback.mjs'
-import vip from './vip.mjs'
 import { matches } from './orders.mjs'
-import { FOOT_TYPES } from './footprint.mjs'
+import { FOOT_TYPES } from '../model/footprints.mjs'
 
 const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
@@ -194,19 +192,12 @@ function completeLifting(ctx) {
   return ctx.ok('核销成功')
 }
 
-/** Wraps the user record route so its answer carries the mine tab's fields. */
-function withMineFields(route) {
-  return {
-    ...route,
-    handle: async (ctx) => {
-      const answer = await route.handle(ctx)
-      if (!answer || Number(answer.code) !== 200 || typeof answer.result !== 'object' || answer.result === null) return answer
-      return { ...answer, result: { ...answer.result, ...mineFields(ctx.db, ctx.user) } }
-    },
-  }
-}
-
 const routes = {
+  // The user record, with the mine tab's fields.
+  '/mobile/ucenter/user_all': {
+    guest: false,
+    handle: (ctx) => ctx.ok({ ...ctx.db.userRecord(ctx.user, ctx.session), ...mineFields(ctx.db, ctx.user) }),
+  },
   '/mobile/extract/complete_lifting': { guest: false, handle: completeLifting },
   '/mobile/order_pay/payment_code': { guest: false, handle: paymentCode },
   '/mobile/footprint/footprint_type': { guest: false, handle: (ctx) => ctx.ok(Object.values(FOOT_TYPES)) },
@@ -216,10 +207,4 @@ const routes = {
   '/mobile/collect/news_collect': { guest: false, handle: toggleNews },
 }
 
-/** The route tables of the member centre (this file, feedback, levels), with the user record route of `user` extended in place. */
-export function memberAreas(areas) {
-  const user = { ...areas.user }
-  const path = '/mobile/ucenter/user_all'
-  if (user[path]) user[path] = withMineFields(user[path])
-  return { user, member: routes, feedback, vip }
-}
+export default routes

@@ -10,14 +10,13 @@
 // offers is `db.orderSettings.delivery[sid]`; an order of several shops gets what all of them offer.
 import { randomBytes, randomInt } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { productById } from './catalog.mjs'
-import { cartGroups, userLines } from './cart.mjs'
+import { cartGroups, userLines } from '../model/carts.mjs'
+import { linePricing, productById } from '../model/products.mjs'
 import { couponLimit, couponRecord, issuePacket, ownedCoupons, PACKET_ORDER_TYPES, unusedCoupons } from './coupon.mjs'
-import { metres, servingId } from './lookup.mjs'
+import { metres, servingId } from '../model/geo.mjs'
 import { payChannels } from './pay.mjs'
-import { linePricing } from './product.mjs'
 import { levelPaid } from './vip.mjs'
-import { bargainsPaid } from './activity.mjs'
+import { bargainsPaid } from '../model/bargains.mjs'
 import { merchantPaid } from './merchant.mjs'
 import { labelLines } from './aftersaleSeed.mjs'
 
@@ -347,7 +346,9 @@ export function saveOrder(db, user, body) {
     uid: Number(user.id),
     sid: first.sid,
     sid_cn: shop?.shop_title ?? '',
-    sum_price: money(priced.goodsCents),
+    // A presale order's `sum_price` is its full price (the detail shows the balance as `sum_price` less
+    // `money`); what it charges now is the deposit, in `money`.
+    sum_price: money(priced.types === PRESALE ? priced.priced.reduce((s, p) => s + p.unitCents * p.number, 0) : priced.goodsCents),
     sum_mail: mode === 0 && priced.address ? money(priced.mailCents) : '0.00',
     tz_ps_money: money(tzCents),
     integral_dk_money: money(pointsCents),

@@ -182,6 +182,8 @@ function presaleFullCents(order) {
   return Math.max(toCents(order.sum_price) ?? 0, lineCents)
 }
 
+const amount = (value) => toCents(value) ?? 0
+
 const presaleByOid = (db, user, oid) =>
   ordersOf(db).find((o) => text(oid) !== '' && orderNo(o) === text(oid) && Number(o.user_id) === Number(user.id)) ?? null
 
@@ -267,10 +269,11 @@ const paidRoutes = {
         // full price less their deposit, so freight is not charged twice and discounts are kept.
         const deposit = toCents(order.money) ?? 0
         const full = presaleFullCents(order)
-        // A saved order holds the goods' deposit in `sum_price`; a record whose `sum_price` is already
-        // the full price (as the detail reads it) paid its goods' deposit in `money`, less freight.
+        // A record whose `sum_price` is below the full price holds the goods' deposit there; one whose
+        // `sum_price` is the full price (as the detail reads it) paid that deposit in `money`, less the
+        // delivery fees and with the coupon and points it took added back.
         const sum = toCents(order.sum_price) ?? deposit
-        const goodsDeposit = sum < full ? sum : Math.max(0, deposit - (toCents(order.sum_mail) ?? 0))
+        const goodsDeposit = sum < full ? sum : Math.max(0, deposit - amount(order.sum_mail) - amount(order.tz_ps_money) + amount(order.red_money) + amount(order.integral_dk_money))
         const rest = Math.max(0, full - goodsDeposit)
         Object.assign(order, { down_pay: fromCents(deposit), money: fromCents(rest), money_cents: rest })
       }

@@ -5,7 +5,7 @@
 //   SMS switch `xgmmdxyz` on  -> the code last sent to the account's bound phone, each `unicode` once;
 //   switch off, password set  -> the old password, encrypted like the new one;
 //   switch off, none set yet  -> nothing (a first setting).
-import { isLoginPassword, lastSmsCode, PASSWORD_UNREADABLE, readPassword } from './login.mjs'
+import { isLoginPassword, lastSmsCode, PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 
 const TRADE_PASSWORD = /^\d{6}$/
 const KINDS = {

@@ -13,7 +13,7 @@
 // The scanned code itself is never stored: a payment keeps only the script it picked.
 import { randomBytes } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { PASSWORD_UNREADABLE, readPassword } from './login.mjs'
+import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { takePaymentCode } from './member.mjs'
 import { awaitsPayment, payOrder } from './order.mjs'
 
@@ -317,6 +317,8 @@ export default {
   '/mobile/funds/recharge_add': {
     guest: false,
     handle(ctx) {
+      // No channel at all is refused before anything is recorded.
+      if (text(ctx.body.pay_id) === '') return ctx.fail('请选择支付方式')
       const channel = channelOf(ctx, { recharge: true })
       if (!channel) return ctx.fail(channelOf(ctx)?.iden === 'balance' ? '余额不能用于充值' : '支付方式不存在')
       if (CODE_CHANNELS.has(channel.iden)) return ctx.fail('该订单暂不支持扫码支付')

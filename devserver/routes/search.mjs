@@ -1,24 +1,8 @@
 // Product search: a member's search history on the server, and the configured values read by
 // identifier (the hot words are "popular_searches", the words joined by "@").
 // History lives in `data/searchRecords.json`: user id -> words, newest first. A product-list
-// request with a non-empty `title` on page 1 records the word (catalog.mjs calls `recordSearch`).
-
-/** How many words the server keeps per member. */
-export const HISTORY_LIMIT = 30
-
-function historyOf(db, user) {
-  const key = String(user.id)
-  if (!Array.isArray(db.searchRecords[key])) db.searchRecords[key] = []
-  return db.searchRecords[key]
-}
-
-/** Puts `word` at the front of the member's history (moved when present), keeping the newest 30. */
-export function recordSearch(db, user, word) {
-  if (!user || typeof word !== 'string' || word === '') return
-  const list = historyOf(db, user).filter((w) => w !== word)
-  list.unshift(word)
-  db.searchRecords[String(user.id)] = list.slice(0, HISTORY_LIMIT)
-}
+// request with a non-empty `title` on page 1 records the word (the product list calls `recordSearch`).
+import { historyOf } from '../model/search.mjs'
 
 export default {
   '/mobile/product/search': {

@@ -1,9 +1,5 @@
-// The signed-in user's record and sign-out.
+// Sign-out. The user record (`/mobile/ucenter/user_all`) is the member centre's, with its fields.
 export default {
-  '/mobile/ucenter/user_all': {
-    guest: false,
-    handle: (ctx) => ctx.ok(ctx.db.userRecord(ctx.user, ctx.session)),
-  },
   '/mobile/user/logout': {
     guest: false,
     handle: (ctx) => {

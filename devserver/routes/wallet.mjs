@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { issuePacket } from './coupon.mjs'
-import { PASSWORD_UNREADABLE, readPassword } from './login.mjs'
+import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { payChannels } from './pay.mjs'
 
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/
@@ -400,17 +400,7 @@ const routes = {
   '/mobile/transfer1/lists': member(exchangeLists),
 }
 
-/**
- * The wallet's tables, with the recharge payment of `pay` extended in place: a request without a
- * channel is refused before anything is recorded.
- */
-export function walletAreas(areas) {
-  const pay = { ...areas.pay }
-  const path = '/mobile/funds/recharge_add'
-  const inner = pay[path]
-  if (inner) pay[path] = { ...inner, handle: (ctx) => (text(ctx.body.pay_id) === '' ? ctx.fail('请选择支付方式') : inner.handle(ctx)) }
-  return { pay, wallet: routes }
-}
+export default routes
 
 const refuse = (why) => ({ status: 400, body: { code: 400, result: why, code_desc: why } })
 const answer = (result) => ({ status: 200, body: { code: 200, result, code_desc: 'success' } })

@@ -3,7 +3,7 @@
 // they arrive, whenever that is (before or after the waterfall is mounted); placed rows never move.
 // A list whose head is no longer what was placed (a new, emptied or shortened list) starts both
 // columns again.
-import { ref, toRaw, watch, type Ref } from 'vue'
+import { computed, ref, toRaw, watch, type Ref } from 'vue'
 import { splitColumns } from './water'
 import type { ColumnTag } from './types'
 
@@ -14,6 +14,8 @@ export function useWaterColumns<T>(source: () => readonly T[] | undefined) {
   let rightHeight = 0
   /** The rows already placed, in list order. */
   let placed: T[] = []
+  /** Cells whose height is counted: a card drawn again (scrolled back into the window) reports again. */
+  let counted = new Set<string>()
 
   function reset(): void {
     leftList.value = []
@@ -21,6 +23,7 @@ export function useWaterColumns<T>(source: () => readonly T[] | undefined) {
     leftHeight = 0
     rightHeight = 0
     placed = []
+    counted = new Set()
   }
 
   function keepsHead(list: readonly T[]): boolean {
@@ -37,12 +40,27 @@ export function useWaterColumns<T>(source: () => readonly T[] | undefined) {
     })
   }
 
-  function onHeight(px: number, tag: ColumnTag): void {
+  function onHeight(px: number, tag: ColumnTag, index?: number): void {
+    if (index !== undefined) {
+      if (counted.has(`${tag}${index}`)) return
+      counted.add(`${tag}${index}`)
+    }
     if (tag === 'left') leftHeight += px
     else rightHeight += px
   }
 
+  /** Whether the card at `index` of a column has told its height. */
+  function told(tag: ColumnTag, index: number): boolean {
+    return counted.has(`${tag}${index}`)
+  }
+
   watch([source, () => source()?.length], ([list]) => place(Array.isArray(list) ? list : []), { immediate: true })
 
-  return { leftList, rightList, onHeight }
+  /** Both columns with their tags, in order, for a template that draws them alike. */
+  const columns = computed(() => [
+    { tag: 'left' as ColumnTag, list: leftList.value },
+    { tag: 'right' as ColumnTag, list: rightList.value },
+  ])
+
+  return { leftList, rightList, columns, onHeight, told }
 }

@@ -5,6 +5,7 @@ vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 
+import { config } from '@/config'
 import { mountPart, testHost } from '@/components/common/testing'
 import indexModuleBanner from './indexModuleBanner.vue'
 import type { ModuleRecord } from '../types'
@@ -20,6 +21,16 @@ beforeEach(() => {
 })
 
 describe('picture-block module', () => {
+  it.each([0, 1, 10, 7])('style %j draws every picture through the picture address rule', (style) => {
+    const info = banner(style, 4)
+    info.banner![0].piclink = 'theme/b1.png'
+    info.banner![1].piclink = `${config.assetHost}/theme/b2.png`
+    const { wrapper } = mountPart(indexModuleBanner, { props: { info } })
+    const sources = wrapper.findAll('img').map((p) => p.attributes('src'))
+    expect(sources).toContain('/api/theme/b1.png')
+    expect(sources).toContain(`${config.assetHost}/theme/b2.png`)
+  })
+
   it.each([
     [0, 2, 2],
     [1, 3, 3],
