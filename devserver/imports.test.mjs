@@ -29,13 +29,12 @@ function upwardImports(graph) {
 }
 
 const CYCLES_LEFT = [
-  ['routes/leader.mjs', 'routes/member.mjs', 'routes/merchant.mjs', 'routes/merchantOrders.mjs', 'routes/order.mjs', 'routes/orders.mjs',
-    'routes/pay.mjs'],
+  ['routes/leader.mjs', 'routes/member.mjs', 'routes/merchant.mjs', 'routes/merchantOrders.mjs', 'routes/order.mjs',
+    'routes/orders.mjs'],
 ]
 
 const LEFT = [
   'routes/activity.mjs -> routes/order.mjs',
-  'routes/aftersale.mjs -> routes/aftersaleSeed.mjs',
   'routes/aftersale.mjs -> routes/merchantOrders.mjs',
   'routes/aftersale.mjs -> routes/order.mjs',
   'routes/aftersale.mjs -> routes/orders.mjs',
@@ -44,22 +43,11 @@ const LEFT = [
   'routes/merchant.mjs -> routes/orders.mjs',
   'routes/merchantOrders.mjs -> routes/leader.mjs',
   'routes/merchantOrders.mjs -> routes/orders.mjs',
-  'routes/order.mjs -> routes/aftersaleSeed.mjs',
-  'routes/order.mjs -> routes/coupon.mjs',
   'routes/order.mjs -> routes/merchant.mjs',
-  'routes/order.mjs -> routes/pay.mjs',
-  'routes/order.mjs -> routes/vip.mjs',
-  'routes/orders.mjs -> routes/aftersaleSeed.mjs',
-  'routes/orders.mjs -> routes/coupon.mjs',
   'routes/orders.mjs -> routes/leader.mjs',
   'routes/orders.mjs -> routes/merchantOrders.mjs',
   'routes/orders.mjs -> routes/order.mjs',
-  'routes/orders.mjs -> routes/pay.mjs',
-  'routes/orders.mjs -> routes/wheel.mjs',
-  'routes/pay.mjs -> routes/member.mjs',
   'routes/pay.mjs -> routes/order.mjs',
-  'routes/wallet.mjs -> routes/coupon.mjs',
-  'routes/wallet.mjs -> routes/pay.mjs',
 ]
 
 describe('the import graph of devserver/', () => {

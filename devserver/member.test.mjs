@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { startServer } from './index.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
-import { takePaymentCode } from './routes/member.mjs'
+import { takePaymentCode } from './model/paymentCodes.mjs'
 import { loadPrivateKey } from './rsa.mjs'
 import { loadSettings } from '../scripts/env.mjs'
 

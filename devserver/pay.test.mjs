@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
 import { startServer } from './index.mjs'
 import { loadPrivateKey } from './rsa.mjs'
-import { payChannels } from './routes/pay.mjs'
+import { payChannels } from './model/payChannels.mjs'
 import { createStore } from './store.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
 

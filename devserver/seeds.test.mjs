@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from './index.mjs'
-import { returnLabel } from './routes/aftersaleSeed.mjs'
+import { returnLabel } from './model/aftersaleSeed.mjs'
 import { dataDir } from './store.mjs'
 import { testControl } from './testing.mjs'
 

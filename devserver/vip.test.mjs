@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStore } from './store.mjs'
 import { payOrder } from './routes/order.mjs'
-import { LEVEL_ORDER_TYPES } from './routes/vip.mjs'
+import { LEVEL_ORDER_TYPES } from './model/levels.mjs'
 
 describe('paying a level order', () => {
   it('gives the buyer the bought level, and an ordinary order leaves the level alone', () => {

@@ -10,7 +10,7 @@ import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
 import { liftingRecord } from './order.mjs'
 import { ordersOf } from './orders.mjs'
-import { returnLabel } from './aftersaleSeed.mjs'
+import { returnLabel } from '../model/aftersaleSeed.mjs'
 import { buyerNames } from './merchantOrders.mjs'
 
 export const RETURN_REASONS = ['不想要了', '商品质量问题', '商品与描述不符', '发错货', '少件/漏发', '其他']

@@ -1,10 +1,10 @@
 // The member centre: the mine tab's additions to the user record (layout text, server menu, order
 // counters), a leader's pickup write-off, the member payment code, footprint lists and collections.
 // Seeded rows of other areas' tables (pickup orders, collections) are merged in once per data reset.
-import { randomInt } from 'node:crypto'
 import { decryptPassword } from '../rsa.mjs'
 import { matches } from './orders.mjs'
 import { FOOT_TYPES } from '../model/footprints.mjs'
+import { newPaymentCode, PASSWORD_GRACE_MS, passwordGrace } from '../model/paymentCodes.mjs'
 
 const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
@@ -63,49 +63,9 @@ function redCount(db, user) {
   return rows.filter((c) => num(c.user_id) === num(user.id) && !num(c.is_use)).length
 }
 
-// --- payment codes: one live code per member, 60 s; a password accepted stays good for 10 minutes
-const CODE_LIFE_MS = 60_000
-const PASSWORD_GRACE_MS = 600_000
-const accepted = new WeakMap() // db -> Map(user id -> time the trade password was accepted)
-const codes = new WeakMap() // db -> Map(code -> { user, expires, used })
-
-function mapOf(store, db) {
-  if (!store.has(db)) store.set(db, new Map())
-  return store.get(db)
-}
-
-function newCode() {
-  let text = String(randomInt(1, 10))
-  while (text.length < 18) text += String(randomInt(0, 10))
-  return text
-}
-
-/** A member's live (unused, unexpired) payment code, or null. */
-export function liveCodeOf(db, userId) {
-  for (const [text, entry] of mapOf(codes, db)) if (entry.user === num(userId) && !entry.used && Date.now() <= entry.expires) return text
-  return null
-}
-
-/**
- * The member a live payment code belongs to, or an error text; a good code is used up. `refusal`
- * may turn the member down first (a short balance), which leaves the code live.
- */
-export function takePaymentCode(db, code, refusal = () => null) {
-  const entry = mapOf(codes, db).get(String(code ?? ''))
-  if (!entry) return { error: '付款码无效' }
-  if (entry.used) return { error: '付款码已使用' }
-  if (Date.now() > entry.expires) return { error: '付款码已过期' }
-  const user = db.userById(entry.user)
-  if (!user) return { error: '付款码无效' }
-  const error = refusal(user)
-  if (error) return { error }
-  entry.used = true
-  return { user }
-}
-
 function paymentCode(ctx) {
   const { db, user, body } = ctx
-  const grace = mapOf(accepted, db)
+  const grace = passwordGrace(db)
   if (body.password !== undefined && body.password !== '') {
     if (!db.hasTradePassword(user)) return ctx.fail('请先设置支付密码')
     const plain = decryptPassword(String(body.password))
@@ -115,11 +75,7 @@ function paymentCode(ctx) {
     const at = grace.get(num(user.id))
     if (at === undefined || Date.now() - at > PASSWORD_GRACE_MS) return ctx.ok(false)
   }
-  const live = mapOf(codes, db)
-  for (const [text, entry] of live) if (entry.user === num(user.id)) live.delete(text)
-  const code = newCode()
-  live.set(code, { user: num(user.id), expires: Date.now() + CODE_LIFE_MS, used: false })
-  return ctx.ok(code)
+  return ctx.ok(newPaymentCode(db, user.id))
 }
 
 // --- footprints and collections

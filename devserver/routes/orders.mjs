@@ -2,11 +2,11 @@
 // an order or a pay list, with the seeded member's demo orders (times relative to the first read after
 // a reset).
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { issuePacket, packetRecord } from './coupon.mjs'
+import { issuePacket, packetRecord } from '../model/coupons.mjs'
 import { awaitsPayment, CANCELLED, giveBackHoldings, payOrder, UNPAID } from './order.mjs'
-import { payChannels } from './pay.mjs'
-import { drawOf, wheelChance } from './wheel.mjs'
-import { aftersaleDemo, labelLines, withLineIds } from './aftersaleSeed.mjs'
+import { payChannels } from '../model/payChannels.mjs'
+import { drawOf, wheelChance } from '../model/wheel.mjs'
+import { aftersaleDemo, labelLines, withLineIds } from '../model/aftersaleSeed.mjs'
 import { roleSeeds } from './merchantOrders.mjs'
 import { leaderSeeds } from './leader.mjs'
 

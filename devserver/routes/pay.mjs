@@ -13,8 +13,9 @@
 // The scanned code itself is never stored: a payment keeps only the script it picked.
 import { randomBytes } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
+import { payChannels } from '../model/payChannels.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
-import { takePaymentCode } from './member.mjs'
+import { takePaymentCode } from '../model/paymentCodes.mjs'
 import { awaitsPayment, payOrder } from './order.mjs'
 
 export const UNPAID = '未支付'
@@ -30,21 +31,6 @@ const isStaff = (user) => Number(user?.is_operate_staff) === 1
 const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 const providerNo = (prefix) => `${prefix}${Date.now()}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0')}`
 
-/**
- * The channels as the pay lists show them to this user: the code channels only for an operator, no
- * balance for a recharge; balance's `supplier_need_secret` is 1 with a trade password, 2 without.
- */
-export function payChannels(db, user, { recharge = false } = {}) {
-  return db.paychannels
-    .filter((c) => !c.staff || isStaff(user))
-    .filter((c) => !(recharge && c.iden === 'balance'))
-    .map(({ staff: _staff, ...channel }) => ({
-      ...structuredClone(channel),
-      supplier_need_secret: channel.iden === 'balance' ? (db.hasTradePassword(user) ? 1 : 2) : 0,
-    }))
-}
-
-export { paidStatus } from './order.mjs'
 
 // The order model decides what a payment does to the order (its status by delivery mode, coupons of
 // a packet order), so every payment goes through it.

@@ -1,9 +1,8 @@
 // Membership levels: the list (open to guests) and buying a level product, which creates an unpaid
-// kind-17 order for the cashier. Paying it sets the buyer's level (`levelPaid`, called by the order
-// model's payment step).
+// kind-17 order for the cashier. Paying it sets the buyer's level (`levelPaid` of the model).
 import { toCents } from '../ledger.mjs'
+import { LEVEL_ORDER_TYPES } from '../model/levels.mjs'
 
-export const LEVEL_ORDER_TYPES = 17
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 const money = (cents) => (cents / 100).toFixed(2)
 
@@ -51,16 +50,6 @@ function order(ctx) {
   }
   db.orders.push(record)
   return ctx.ok(record.id)
-}
-
-/** A paid level order (not a form order of the same kind) gives its buyer the level. */
-export function levelPaid(db, paidOrder) {
-  if (num(paidOrder.types) !== LEVEL_ORDER_TYPES || !num(paidOrder.vip_product_id)) return false
-  const user = db.userById(paidOrder.user_id)
-  if (!user) return false
-  user.rating = paidOrder.vip_rating
-  user.rating_cn = paidOrder.vip_rating_cn
-  return true
 }
 
 export default {

@@ -4,9 +4,9 @@
 // is the ledger itself (newest first) followed by the seeded history of `walletSeed.json`.
 import { randomInt } from 'node:crypto'
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
-import { issuePacket } from './coupon.mjs'
+import { issuePacket } from '../model/coupons.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
-import { payChannels } from './pay.mjs'
+import { payChannels } from '../model/payChannels.mjs'
 
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/
 const ACCOUNTS = [['微信', 'wechat'], ['支付宝', 'alipay'], ['网银', 'bank_card']]

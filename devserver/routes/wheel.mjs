@@ -5,32 +5,10 @@ import { randomInt } from 'node:crypto'
 import { addEntry, toCents } from '../ledger.mjs'
 
 const AFTER_PAY = '支付后'
+import { activityOf, paidOwnOrder, state } from '../model/wheel.mjs'
+
 const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
 const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
-
-const states = new WeakMap()
-function state(db) {
-  if (!states.has(db.orders)) states.set(db.orders, { draws: new Map(), nextLv: null })
-  return states.get(db.orders)
-}
-
-const activityOf = (db) => db.wheel?.activity ?? null
-
-/** An own order whose payment has gone through (real orders only; the demo rows are display-only). */
-export function paidOwnOrder(db, user, id) {
-  const order = db.orders.find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id))
-  return order && Number(order.is_pay) === 1 ? order : null
-}
-
-/** The draw made for an order, or null. */
-export const drawOf = (db, orderId) => state(db).draws.get(Number(orderId)) ?? null
-
-/** The chance a paid order carries, as the pay result shows it; null without an activity. */
-export function wheelChance(db) {
-  const activity = activityOf(db)
-  if (!activity || !(Number(activity.id) > 0)) return null
-  return { id: activity.id, score: text(activity.score), balance_type_cn: text(activity.balance_type_cn) }
-}
 
 /** One prize by weight, or the level a test has fixed for the next draw. */
 function pick(db) {

@@ -1,5 +1,4 @@
-// What the order lists and the after-sale paths share, kept apart from the routes to avoid an import
-// cycle with the orders list:
+// What the order lists and the after-sale paths share:
 // - the after-sale demo orders (`data/aftersaleOrders.json`: a merchant's paid three-line order, lines
 //   in every return state, a pickup order with its code, a finished rider order, an order at the second
 //   merchant). Like the member's demo orders they live beside the orders table, not in it, so the order
