@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { request } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
@@ -155,6 +156,20 @@ describe('pictures and the app', () => {
 
   it('an encoded "../" does not leave the app folder', async () => {
     expect(await (await get('/..%2Fsecret.txt')).text()).not.toContain('secret')
+  })
+
+  it.each(['//', '//pages/home/index/index', '///assets/index-abc.js'])('a path with doubled leading slashes, "%s", is still a path of the app', async (path) => {
+    const { status, body } = await new Promise((done, failed) => {
+      const req = request(new URL(server.url), { path }, (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => done({ status: res.statusCode, body: text }))
+      })
+      req.on('error', failed)
+      req.end()
+    })
+    expect(status).toBe(200)
+    expect(body).toMatch(path.endsWith('.js') ? /console\.log/ : /id="app"/)
   })
 
   it('a GET of an API path is not the app', async () => {

@@ -36,7 +36,8 @@ function remember(server, path, req, url, body) {
 }
 
 async function route(server, req, res) {
-  const url = new URL(req.url ?? '/', 'http://stand-in')
+  // Leading slashes folded to one: "//x" would otherwise read as a host, not a path.
+  const url = new URL((req.url ?? '/').replace(/^\/{2,}/, '/'), 'http://stand-in')
   const path = url.pathname
   const method = req.method ?? 'GET'
 
