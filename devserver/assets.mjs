@@ -22,7 +22,9 @@ export function placeholderSvg(path) {
   let name = path.split('/').filter(Boolean).pop() ?? ''
   try {
     name = decodeURIComponent(name)
-  } catch {}
+  } catch {
+    // A malformed escape keeps the name as it was given.
+  }
   const label = escapeXml([...name.replace(/\.[A-Za-z0-9]+$/, '')].slice(0, 12).join('') || 'image')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
     `<rect width="300" height="300" fill="#e5e7eb"/>` +

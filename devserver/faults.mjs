@@ -48,10 +48,11 @@ export async function applyFault(fault, req, res) {
     case 'garble':
       send(res, 200, 'application/json; charset=utf-8', '{"code":200,"result":<<garbled')
       return true
-    case 'code':
+    case 'code': {
       const desc = fault.code_desc ?? (typeof fault.result === 'string' ? fault.result : 'fault')
       sendJson(res, 200, { code: fault.code, result: fault.result, code_desc: desc })
       return true
+    }
   }
   return false
 }

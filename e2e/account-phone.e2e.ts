@@ -2,7 +2,7 @@
 // switch, the count-down, where the page leaves to, and one request per press.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type StandIn } from './harness'
+import { openApp, type LifeData, type StandIn } from './harness'
 
 const BIND = '/pages/user/bindPhone/bindPhone'
 const HOME = '/pages/home/index/index'
@@ -20,7 +20,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 const lifeData = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, any>)
+  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as LifeData)
 
 const last = async (server: StandIn, path: string) =>
   ((await server.control('last', { path })) as { result: { body: Record<string, string> } | null }).result

@@ -2,7 +2,7 @@
 // picture, and the messaging profile that follows each save.
 import { describe, expect, it } from 'vitest'
 import type { ConsoleMessage, Page } from 'playwright-core'
-import { openApp, type StandIn } from './harness'
+import { openApp, type LifeData, type StandIn } from './harness'
 
 const PROFILE = '/pages/setting/userinfo/userinfo'
 const SHOT = process.env.ACCOUNT_SHOTS ? (name: string) => `/tmp/account-${name}.png` : null
@@ -16,7 +16,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 const lifeData = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, any>)
+  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as LifeData)
 
 const last = async (server: StandIn, path: string) =>
   ((await server.control('last', { path })) as { result: { body: Record<string, string> } | null }).result

@@ -9,7 +9,7 @@ const FORM = '/pages/setting/addressform/addressform'
 const SHOTS = process.env.ADDRESS_SHOTS ? (name: string) => `/tmp/address-${name}.png` : null
 const HERE = { latitude: 22.55, longitude: 114.06, province: '广东省', city: '深圳市', area: '福田区', town: '福田街道', address: '福田区福田街道附近' }
 
-type Life = Record<string, any>
+type Life = Record<string, unknown>
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: SHOTS(name) })
@@ -27,7 +27,7 @@ const row = (page: Page, id: number) => page.locator(`.address-row[data-id="${id
 /** The user's addresses on the server, asked with the signed-in user's own session. */
 async function serverAddresses(app: OpenedApp): Promise<Life[]> {
   const answer = await signedPost(app.server.url + '/', '/mobile/address/show_address', {}, { user: app.user as never })
-  return answer.result
+  return answer.result as Life[]
 }
 
 async function openList(lifeData: Life = {}) {

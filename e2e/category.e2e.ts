@@ -51,8 +51,6 @@ const stripItem = (page: Page, title: string) => page.locator('.shopcate-head__i
 /** No loading overlay and no loading toast on screen. */
 const unmasked = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.cl-loading') && ![...document.querySelectorAll('.van-toast--loading')].some((t) => (t as HTMLElement).offsetParent !== null))
-/** Waits until the list has sent `n` page requests in all. */
-const listCount = (seen: Seen[], n: number) => expect.poll(() => lists(seen).length, { timeout: 5000 }).toBe(n)
 
 describe('category tab: opening and selections', () => {
   it('a guest\'s first opening shows "全部分类" over the first category and asks for its first second level', async () => {

@@ -8,7 +8,7 @@ const HOME = '/pages/home/index/index'
 const CASHIER = '/pages/pay/payment/payment'
 const SHOTS = process.env.COUPON_SHOTS ? (name: string) => `/tmp/coupon-${name}.png` : null
 
-type Life = Record<string, any>
+type Life = Record<string, unknown>
 type Globals = { $Router: Record<string, (arg?: unknown) => Promise<void>>; getCurrentPages(): { route: string }[] }
 
 const stack = (page: Page) =>
@@ -90,7 +90,7 @@ describe('coupons page', () => {
     await row(page, 2).locator('.van-button').click()
     await page.locator('.van-dialog__confirm', { hasText: '立即兑换' }).click()
     await toast(page, '兑换成功')
-    await expect.poll(async () => ((await server.control('wallet', { user: 'member' })) as Life).result.integral).toBe('300')
+    await expect.poll(async () => ((await server.control('wallet', { user: 'member' })) as { result: Life }).result.integral).toBe('300')
     await expect.poll(() => page.locator('.coupon__tab-count').first().textContent()).toBe('5 张')
   })
 
@@ -102,7 +102,7 @@ describe('coupons page', () => {
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '兑换成功')
     await topIs(page, CASHIER)
-    const order = (((await server.control('wallet', { user: 'member' })) as Life).result.orders as Life[]).at(-1)!
+    const order = ((await server.control('wallet', { user: 'member' })) as { result: { orders: Life[] } }).result.orders.at(-1)!
     expect(order).toMatchObject({ types: 20, status: '未支付', money: '1.00' })
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(order.id))
     expect(await stack(page)).toEqual([HOME, CASHIER])

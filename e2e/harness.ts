@@ -25,6 +25,24 @@ export interface OpenOptions {
   slowScripts?: number
 }
 
+/** The app's global properties, as tests reach them inside the page. */
+export interface AppGlobals {
+  $pinia: { _s: Map<string, { getCartNumber(): Promise<void> }> }
+  $Route: { query: Record<string, unknown> }
+  $Router: { push(url: string): Promise<void> }
+  setState(name: string, value: unknown): void
+  exitLogin(remote: boolean): void
+  userInfo: Record<string, unknown>
+  baseConfig: { shop?: Record<string, unknown>; [key: string]: unknown }
+}
+
+/** The device's "lifeData" record, as tests read it back. */
+export interface LifeData {
+  userInfo: Record<string, unknown>
+  im?: { isSdkReady?: boolean; [key: string]: unknown }
+  [key: string]: unknown
+}
+
 export interface StandIn {
   url: string
   control(name: string, body?: unknown): Promise<unknown>

@@ -46,7 +46,6 @@ async function coverAndReturn(page: Page) {
 }
 
 const paths = (seen: Seen[]) => seen.map((s) => s.path)
-const titles = (page: Page, tab = 0) => page.locator(`.index-feed .van-swipe-item >> nth=${tab}`).locator('.card-body__title').allTextContents()
 const card = (page: Page, title: string) => page.locator('.ad-card', { has: page.locator('.card-body__title', { hasText: title }) })
 
 describe('home page', () => {

@@ -1,7 +1,7 @@
 // The page host and the navigation guard in the browser, against the built app and the stand-in server.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, openApp, recordToasts, toastsSeen } from './harness'
+import { ANDROID_UA, openApp, recordToasts, toastsSeen, type AppGlobals } from './harness'
 
 const HOME = '/pages/home/index/index'
 const CATE = '/pages/home/shopcate/shopcate'
@@ -148,9 +148,9 @@ describe('page host', () => {
     const badgeAfter = (act: 'count' | 'signOut', text: string | null) =>
       page.evaluate(
         async ([a, t]) => {
-          const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+          const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppGlobals } } }).__vue_app__.config.globalProperties
           const read = () => document.querySelectorAll('.host-tabbar__item')[2]?.querySelector('.host-tabbar__badge')?.textContent ?? null
-          if (a === 'count') await g.$pinia._s.get('app').getCartNumber()
+          if (a === 'count') await g.$pinia._s.get('app')!.getCartNumber()
           else g.exitLogin(false)
           const from = performance.now()
           while (read() !== t) {
@@ -171,7 +171,7 @@ describe('page host', () => {
 
 describe('start-up on Android', () => {
   it('before "同意" no page is built and nothing is asked of the server, even across the agreement page', async () => {
-    const { page, server } = await openApp('/', { userAgent: ANDROID_UA, user: 'member' })
+    const { page } = await openApp('/', { userAgent: ANDROID_UA, user: 'member' })
     const asked: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
@@ -273,7 +273,7 @@ describe('navigation guard', () => {
     await until(page, HOME)
     // The stored user has no phone; the shop demands one.
     await page.evaluate((reg) => {
-      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppGlobals } } }).__vue_app__.config.globalProperties
       g.setState('userInfo', { ...g.userInfo, tel: '' })
       g.setState('baseConfig', { ...g.baseConfig, shop: { ...g.baseConfig.shop, reg_tel: reg } })
     }, regTel)
@@ -351,7 +351,7 @@ describe('navigation guard', () => {
     await tool(page, 'checkisLogin')
     const s = await until(page, LOGIN)
     const redirect = await page.evaluate(() => {
-      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppGlobals } } }).__vue_app__.config.globalProperties
       return g.$Route.query.redirect as string
     })
     expect(redirect).toBe(`${LIST}?keyword=50%25`)

@@ -1,7 +1,7 @@
 // Login, registration, password reset, the agreement page and the web page, against the stand-in server.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type StandIn } from './harness'
+import { openApp, type LifeData, type StandIn } from './harness'
 const LOGIN = '/pages/sub/login/login'
 const HOME = '/pages/home/index/index'
 const SHOT = process.env.LOGIN_SHOTS ? (name: string) => `/tmp/login-${name}.png` : null
@@ -11,7 +11,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const lifeData = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, any>)
+  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as LifeData)
 
 /** Waits for a toast with exactly this text. */
 async function toast(page: Page, text: string): Promise<void> {

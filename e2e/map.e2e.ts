@@ -154,7 +154,7 @@ describe('map picker', () => {
     await page.evaluate((m) => {
       const other = document.createElement('iframe')
       other.setAttribute('sandbox', 'allow-scripts')
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(m)}, '*')<\/script>`
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(m)}, '*')</script>`
       document.body.appendChild(other)
     }, fake)
     // From the map frame, but malformed.

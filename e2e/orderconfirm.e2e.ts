@@ -14,7 +14,7 @@ const PREVIEW = '/mobile/order/confirm_order'
 const TRADE = loadSettings().DEVSERVER_TRADE_PASSWORD_MEMBER as string
 const SHOTS = process.env.ORDER_SHOTS ? (name: string) => `/tmp/orderconfirm-${name}.png` : null
 
-type Life = Record<string, any>
+type Life = Record<string, unknown>
 const here = () => ({ latitude: 22.55, longitude: 114.06, province: '广东省', city: '深圳市', area: '福田区', town: '福田街道', address: '附近', time: Date.now() })
 
 async function shot(page: Page, name: string, fullPage = true): Promise<void> {
@@ -40,8 +40,8 @@ const amountLabels = (page: Page) => page.locator('.orderconfirm__amounts .order
 const submit = (page: Page) => page.locator('.orderconfirm__submit').click()
 const keypad = (page: Page) => page.locator('.pay-keypad')
 
-async function wallet(app: OpenedApp, user = 'member'): Promise<Life> {
-  return ((await app.server.control('wallet', { user })) as Life).result
+async function wallet(app: OpenedApp, user = 'member'): Promise<{ orders: Life[]; [key: string]: unknown }> {
+  return ((await app.server.control('wallet', { user })) as { result: { orders: Life[] } }).result
 }
 
 async function typePassword(page: Page, digits: string): Promise<void> {
@@ -82,7 +82,7 @@ describe('from the cart to a paid order', () => {
     await typePassword(page, TRADE)
     await page.waitForFunction((p) => location.pathname === p, ORDER_LIST, { timeout: 8000 })
     const after = await wallet(app)
-    const order = after.orders.at(-1)
+    const order = after.orders.at(-1)!
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(order.id))
     expect(order).toMatchObject({ status: '用户自提', money: shown, red_money: '10.00' })
     expect(after.money).toBe('800.30')
@@ -141,7 +141,7 @@ describe('one save per order', () => {
     await page.waitForFunction((p) => location.pathname === p, ORDER_LIST, { timeout: 8000 })
     const orders = (await wallet(app)).orders
     expect(orders).toHaveLength(count + 1)
-    expect(orders.at(-1).status).toBe('用户自提')
+    expect(orders.at(-1)!.status).toBe('用户自提')
   })
 
   it('pickup needs the agreement; after a refused save another mode sends only its own fields', async () => {
@@ -164,7 +164,7 @@ describe('one save per order', () => {
     await submit(page)
     await confirmDialog(page, '是否确认提交订单')
     await keypad(page).waitFor()
-    const sent = ((await app.server.control('last', { path: SAVE })) as Life).result.body
+    const sent = ((await app.server.control('last', { path: SAVE })) as { result: { body: Life } }).result.body
     expect(Object.keys(sent).sort()).toEqual(['address_id', 'id_str', 'is_dada', 'is_integral', 'lifting_id', 'red_id', 'sign'])
     // The point chosen on the pickup tab (the nearest) stays in what is sent.
     expect(sent).toMatchObject({ is_dada: '1', address_id: '1', lifting_id: '12', red_id: '101', is_integral: '0' })
@@ -235,7 +235,7 @@ describe('the delivery block', () => {
     await ban.waitFor({ state: 'hidden' })
     expect(await page.locator('.oc-card__address').textContent()).toBe('深圳湾科技生态园-10栋A座')
     expect(await lifeData(page)).toMatchObject({ receiptAddress: { id: 2 }, selectStoreInfo: { id: 1 } })
-    expect(((await app.server.control('last', { path: PREVIEW })) as Life).result.body).toMatchObject({ address_id: '2', is_dada: '1' })
+    expect(((await app.server.control('last', { path: PREVIEW })) as { result: { body: Life } }).result.body).toMatchObject({ address_id: '2', is_dada: '1' })
   })
 
   it('with rider delivery off, an address changes only this page; the leader point card calls and shows the point', async () => {
@@ -300,7 +300,7 @@ describe('sold-out lines', () => {
     await popup.locator('.oc-update__button', { hasText: '继续结算' }).click()
     await popup.waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('.oc-product__title').allTextContents()).toEqual(['智利车厘子 JJ级 2斤装'])
-    expect(((await app.server.control('last', { path: PREVIEW })) as Life).result.body.id_str).not.toContain('@')
+    expect(((await app.server.control('last', { path: PREVIEW })) as { result: { body: Life } }).result.body.id_str).not.toContain('@')
     await expect.poll(() => cartCount(page)).toBe(1)
 
     const only = (((await app.server.control('cart', { user: 'member', lines: [{ pid: 5, number: 1 }] })) as Life).result as Life[])[0].id

@@ -131,7 +131,7 @@ describe('rider map frame', () => {
     await page.evaluate(() => {
       const other = document.createElement('iframe')
       other.setAttribute('sandbox', 'allow-scripts')
-      other.srcdoc = `<script>parent.postMessage({ iden: 'complete' }, '*'); parent.frames[0].postMessage({ iden: 'pointList', data: [{ id: 1, latitude: 22.6, longitude: 114.1, iconPath: '', isDetail: true }] }, '*')<\/script>`
+      other.srcdoc = `<script>parent.postMessage({ iden: 'complete' }, '*'); parent.frames[0].postMessage({ iden: 'pointList', data: [{ id: 1, latitude: 22.6, longitude: 114.1, iconPath: '', isDetail: true }] }, '*')</script>`
       document.body.appendChild(other)
     })
     await page.waitForTimeout(600)

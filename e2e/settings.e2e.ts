@@ -1,7 +1,7 @@
 // The settings menu against the stand-in server: the phone row, the account marks, and the sign-out.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp } from './harness'
+import { openApp, type AppGlobals, type LifeData } from './harness'
 import { signedPost } from '../devserver/testing.mjs'
 
 const SETTINGS = '/pages/setting/index/index'
@@ -13,7 +13,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const lifeData = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, any>)
+  page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as LifeData)
 
 /** Rewrites the stored user (the device record) and reloads the page. */
 async function storeUser(page: Page, change: Record<string, unknown>): Promise<void> {
@@ -102,17 +102,17 @@ describe('sign-out', () => {
   it('the previous member\'s conversations and last messages leave the device too', async () => {
     const { page } = await openApp('/pages/chat/chat_page/chat_page?id=admin_kf1&type=service', { user: 'member' })
     await expect.poll(() => page.locator('.chat-page__loading').textContent()).toBe('消息获取成功')
-    const stored = async () => ((await lifeData(page)).im ?? {}) as Record<string, any>
-    const held = (im: Record<string, any>) => JSON.stringify([im.conversationList ?? [], im.conversationMessageList ?? [], im.conversationProfile ?? {}])
+    const stored = async () => ((await lifeData(page)).im ?? {}) as Record<string, unknown>
+    const held = (im: Record<string, unknown>) => JSON.stringify([im.conversationList ?? [], im.conversationMessageList ?? [], im.conversationProfile ?? {}])
     // The chat's state is on the device (a write of the messaging record stores it whole).
     await page.evaluate(() => {
-      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppGlobals } } }).__vue_app__.config.globalProperties
       g.setState('im.productShareInfo', {})
     })
     expect(held(await stored())).toContain('admin_kf1')
     // In the app, as a person goes: from the chat to settings, then "退出登录".
     await page.evaluate((path) => {
-      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppGlobals } } }).__vue_app__.config.globalProperties
       return g.$Router.push(path)
     }, SETTINGS)
     await page.locator('.setting-page__logout').click()

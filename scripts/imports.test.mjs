@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
 import { afterAll, describe, expect, it } from 'vitest'
 import { findCycles, importGraph, importsOf, layerViolations } from './imports.mjs'
 
@@ -63,5 +65,25 @@ describe('the checks', () => {
     ["// import a from './a'\n/* import b from './b' */\nconst url = 'http://x' // import c from './c'", []],
   ])('reads the imports of %j', (source, specs) => {
     expect(importsOf(source).map((i) => i.spec)).toEqual(specs)
+  })
+})
+
+describe('the linter\'s layer rule, the in-editor twin of the layer check', () => {
+  const eslint = new ESLint({ cwd: resolve(dirname(fileURLToPath(import.meta.url)), '..') })
+  const refusals = async (filePath, code) => {
+    const [result] = await eslint.lintText(code, { filePath })
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length
+  }
+
+  it.each([
+    ['src/platform/host/stack.ts', "import { guard } from '@/common/guard'\nexport const g = guard\n", 1],
+    ['src/platform/host/stack.ts', "import type { Store } from '../../state'\nexport type S = Store\n", 1],
+    ['src/platform/ui.ts', "export { pageLoader } from '@/pages/registry'\n", 1],
+    ['src/platform/map/picker.vue', "<script setup lang=\"ts\">\nimport { api } from '@/api'\nvoid api\n</script>\n", 1],
+    ['src/platform/host/stack.ts', "import { pages } from '@/config/pages'\nimport { toast } from '../ui'\nexport const p = [pages, toast]\n", 0],
+    ['src/platform/im/live.ts', "import { place } from '@/platform/place'\nexport const p = place\n", 0],
+    ['src/common/guard.ts', "import { toast } from '@/platform/ui'\nimport { useAppStore } from '@/state'\nexport const g = [toast, useAppStore]\n", 0],
+  ])('%s: %j is refused %i time(s)', async (file, code, count) => {
+    expect(await refusals(file, code)).toBe(count)
   })
 })

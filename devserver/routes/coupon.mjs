@@ -14,8 +14,6 @@ const MAX_PAGE_SIZE = 50
 
 const now = () => Math.floor(Date.now() / 1000)
 const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 
 /** One page of records (coupons in shop order, then by id), answered as shop groups under `key`. */
 function groupedPage(records, body, key) {

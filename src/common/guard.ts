@@ -5,7 +5,7 @@ import { LOGIN_PATH } from '@/pages/registry'
 import type { BaseConfig, UserInfo } from '@/state/types'
 import { routeUrl } from './route'
 import { decodeLoose, urlParse } from '@/platform/url'
-import type { GuardDecision, GuardRoute, MoveKind } from '@/platform/host/types'
+import type { GuardDecision, GuardRoute } from '@/platform/host/types'
 
 export type { GuardDecision, GuardRoute, MoveKind } from '@/platform/host/types'
 

@@ -36,6 +36,8 @@ function nodeFetch(url: string, init: { method?: string; headers?: Record<string
 }
 
 let server: Awaited<ReturnType<typeof startServer>>
+/** The parts of the live store these cases read. */
+const db = () => server.db as { payments: unknown[]; userByRole(role: string): unknown }
 const baseUrl = config.production.baseUrl
 beforeAll(async () => {
   vi.stubGlobal('fetch', nodeFetch)
@@ -60,7 +62,10 @@ afterEach(() => {
 })
 
 const TRADE = process.env.DEVSERVER_TRADE_PASSWORD_MEMBER ?? ''
-const wallet = async (role: string) => (await testControl(server.url, 'wallet', { user: role })).json.result
+type Wallet = { money: string; ledger: unknown[]; orders: { id: number; status: string }[] }
+const wallet = async (role: string) => (await testControl(server.url, 'wallet', { user: role })).json.result as Wallet
+/** The body of the last request the server took on a path. */
+const lastBody = async (path: string) => ((await testControl(server.url, 'last', { path })).json.result as { body: Record<string, string> }).body
 
 async function open(role: string) {
   const user = await sessionFor(server.url, role)
@@ -68,10 +73,10 @@ async function open(role: string) {
   opened.push(mounted.wrapper)
   const exec = mounted.wrapper.vm as unknown as PayMethodExpose
   const keypad = () => mounted.wrapper.findComponent(PayMethodKeypad)
-  const balance = (): PayInfo => ({ ...payChannels(server.db, server.db.userByRole(role)).find((c) => c.iden === 'balance'), order_id: 1 })
+  const balance = (): PayInfo => ({ ...payChannels(db(), db().userByRole(role)).find((c) => c.iden === 'balance'), order_id: 1 })
   const type = async (digits: string) => {
     for (const d of digits) keypad().vm.$emit('key', d)
-    await vi.waitFor(() => expect(server.db.payments.length + toasts().length).toBeGreaterThan(0), { timeout: 3000 })
+    await vi.waitFor(() => expect(db().payments.length + toasts().length).toBeGreaterThan(0), { timeout: 3000 })
     await flushPromises()
   }
   return { ...mounted, exec, keypad, balance, type }
@@ -84,13 +89,13 @@ describe('paying with the balance', () => {
     await flushPromises()
     expect(page.keypad().props('show')).toBe(true)
     await page.type(TRADE)
-    const sent = (await testControl(server.url, 'last', { path: '/mobile/order_pay/pay' })).json.result.body
+    const sent = await lastBody('/mobile/order_pay/pay')
     expect(sent).toMatchObject({ id: '1', pay_id: '1' })
     expect(sent.password).not.toContain(TRADE)
     const after = await wallet('member')
     expect(after.money).toBe('910.10')
     expect(after.ledger).toEqual([expect.objectContaining({ cents: -8990, balance: 91010 })])
-    expect(after.orders.find((o: { id: number }) => o.id === 1).status).toBe('已支付')
+    expect(after.orders.find((o) => o.id === 1)?.status).toBe('已支付')
     await vi.waitFor(() => expect(testHost.replace).toHaveBeenCalledWith('/pages/order/orderlist/orderlist?id=1'), { timeout: 3000 })
   })
 
@@ -112,7 +117,7 @@ describe('paying with the balance', () => {
     page.exec.confirmPay(page.balance())
     await flushPromises()
     await page.type(TRADE)
-    const { password } = (await testControl(server.url, 'last', { path: '/mobile/order_pay/pay' })).json.result.body
+    const { password } = await lastBody('/mobile/order_pay/pay')
     const member = await sessionFor(server.url, 'member')
     const again = await signedPost(server.url, '/mobile/order_pay/pay', { id: 2, pay_id: 1, password }, { user: member })
     expect(again).toMatchObject({ code: 400, result: '密码校验失败，请重新输入' })

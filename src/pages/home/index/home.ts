@@ -1,7 +1,7 @@
 // Pure rules of the home page: module dispatch, the scroll-driven head and pin, and the cart walk for
 // the feed's counts.
 import type { ApiResponse } from '@/api/client'
-import type { CartGroup, Loose } from '@/components/common/types'
+import type { CartGroup } from '@/components/common/types'
 import type { ModuleRecord, OpacityStyle, ThemeRecord } from './types'
 
 /** Products per page of the home feed. */

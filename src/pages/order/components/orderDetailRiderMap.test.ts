@@ -77,7 +77,7 @@ describe('rider map values', () => {
 // The map bridge is checked in a real browser; here it only records what it was given.
 const mapProps: Record<string, unknown>[] = []
 const RiderMapStub = defineComponent({
-  name: 'riderMap',
+  name: 'RiderMap',
   props: { centerPosition: { type: Object, default: null }, coverList: { type: Array, default: () => [] } },
   setup(props) {
     mapProps.push(props)

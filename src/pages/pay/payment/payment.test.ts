@@ -15,7 +15,7 @@ const confirmPay = vi.fn()
 const executorProps: Record<string, unknown>[] = []
 // The executor itself is tested on its own; here only what the cashier hands it.
 const PayMethodStub = defineComponent({
-  name: 'payMethod',
+  name: 'PayMethod',
   props: { types: { type: String, default: 'order' } },
   setup(props, { expose }) {
     executorProps.push(props)

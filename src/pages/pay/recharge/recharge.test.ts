@@ -14,7 +14,7 @@ const confirmPay = vi.fn()
 const executorTypes: unknown[] = []
 // The executor is tested on its own; here only what the pages hand it.
 const PayMethodStub = defineComponent({
-  name: 'payMethod',
+  name: 'PayMethod',
   props: { types: { type: String, default: 'order' } },
   setup(props, { expose }) {
     executorTypes.push(props.types)

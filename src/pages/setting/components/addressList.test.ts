@@ -13,7 +13,7 @@ vi.mock('@/platform/host', () =>
 )
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/common/im', () => ({ logout: vi.fn() }))
-vi.mock('@/platform/map/commonMap.vue', () => ({ __esModule: true, default: defineComponent({ name: 'commonMapStub', setup: () => () => h('div', { class: 'map-stub' }) }) }))
+vi.mock('@/platform/map/commonMap.vue', () => ({ __esModule: true, default: defineComponent({ name: 'CommonMapStub', setup: () => () => h('div', { class: 'map-stub' }) }) }))
 
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import addressList from './addressList.vue'

@@ -13,7 +13,7 @@ const SECOND = '/pages/shop/shopcard/shopcard2'
 
 const skuCalls: unknown[][] = []
 const SkuStub = defineComponent({
-  name: 'shopdetailSkuPanel',
+  name: 'ShopdetailSkuPanel',
   props: { shopInfo: { type: Object, required: true } },
   emits: ['edit', 'close'],
   setup(_props, { expose }) {
