@@ -12,7 +12,6 @@ const MERGED = Symbol('merged')
 
 const now = () => Math.floor(Date.now() / 1000)
 const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
 
 function line(id, pid, title, price, extra = {}) {
   return { id, pid, title, piclink: '', sku_cn: '', price, number: 1, types: 0, status: 0, order_return: '', is_return: 0, is_review: 0, ...extra }

@@ -5,7 +5,7 @@
 // these roles (`data/roleOrders.json`) are merged into the live tables once per reset. The merchant's
 // order detail is the after-sale area's, which reads the same tables.
 import { randomBytes } from 'node:crypto'
-import { buyerNames, ordersOf, pointOrders, roleSeeds } from '../model/orders.mjs'
+import { buyerNames, ordersOf, pointOrders } from '../model/orders.mjs'
 
 const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
 const text = (v) => (v === undefined || v === null ? '' : String(v).trim())

@@ -3,7 +3,7 @@
 // a reset).
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { issuePacket, packetRecord } from '../model/coupons.mjs'
-import { awaitsPayment, CANCELLED, giveBackHoldings, payOrder, UNPAID } from '../model/orderLife.mjs'
+import { awaitsPayment, CANCELLED, giveBackHoldings, payOrder } from '../model/orderLife.mjs'
 import { payChannels } from '../model/payChannels.mjs'
 import { drawOf, wheelChance } from '../model/wheel.mjs'
 import { lines, matches, ordersOf } from '../model/orders.mjs'
