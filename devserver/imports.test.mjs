@@ -1,8 +1,6 @@
 // @vitest-environment node
 // The stand-in's import graph: no cycle, no route module importing another route module, and the
-// model never importing the routes. Rules that route modules share go below them, in model/. LEFT and
-// CYCLES_LEFT list what is still to move there; anything not listed fails, and so does a listed entry
-// that is gone, so the lists only shrink.
+// model never importing the routes. Rules that route modules share go below them, in model/.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -28,37 +26,15 @@ function upwardImports(graph) {
   return out.sort()
 }
 
-const CYCLES_LEFT = [
-  ['routes/leader.mjs', 'routes/member.mjs', 'routes/merchant.mjs', 'routes/merchantOrders.mjs', 'routes/order.mjs',
-    'routes/orders.mjs'],
-]
-
-const LEFT = [
-  'routes/activity.mjs -> routes/order.mjs',
-  'routes/aftersale.mjs -> routes/merchantOrders.mjs',
-  'routes/aftersale.mjs -> routes/order.mjs',
-  'routes/aftersale.mjs -> routes/orders.mjs',
-  'routes/leader.mjs -> routes/member.mjs',
-  'routes/member.mjs -> routes/orders.mjs',
-  'routes/merchant.mjs -> routes/orders.mjs',
-  'routes/merchantOrders.mjs -> routes/leader.mjs',
-  'routes/merchantOrders.mjs -> routes/orders.mjs',
-  'routes/order.mjs -> routes/merchant.mjs',
-  'routes/orders.mjs -> routes/leader.mjs',
-  'routes/orders.mjs -> routes/merchantOrders.mjs',
-  'routes/orders.mjs -> routes/order.mjs',
-  'routes/pay.mjs -> routes/order.mjs',
-]
-
 describe('the import graph of devserver/', () => {
   const graph = importGraph(here, { source: MJS })
 
-  it('has no import cycle, beyond the one still listed', () => {
-    expect(findCycles(graph)).toEqual(CYCLES_LEFT)
+  it('has no import cycle', () => {
+    expect(findCycles(graph)).toEqual([])
   })
 
-  it('has no route module importing another, beyond those still listed', () => {
-    expect(routeImports(graph)).toEqual(LEFT)
+  it('has no route module importing another', () => {
+    expect(routeImports(graph)).toEqual([])
   })
 
   it('has no model module importing a route module', () => {
@@ -68,6 +44,8 @@ describe('the import graph of devserver/', () => {
   it('sees the files and imports it checks', () => {
     expect(graph.get('index.mjs')).toEqual(expect.arrayContaining(['routes/index.mjs', 'store.mjs']))
     expect(graph.get('routes/index.mjs')).toEqual(expect.arrayContaining(['routes/cart.mjs', 'routes/order.mjs']))
+    expect(graph.get('routes/order.mjs')).toEqual(expect.arrayContaining(['model/orderLife.mjs']))
+    expect(graph.get('model/orders.mjs')).toEqual(expect.arrayContaining(['model/orderLife.mjs']))
   })
 })
 
@@ -80,6 +58,8 @@ describe('the route rule', () => {
     'routes/order.mjs': "import { lines } from './cart.mjs'\nexport default { lines }\n",
     'model/pricing.mjs': "// import { lines } from '../routes/cart.mjs'\nexport const price = 1\n",
     'model/stock.mjs': "import cart from '../routes/cart.mjs'\nexport const stock = cart\n",
+    'model/ledger.mjs': "export { held } from './holds.mjs'\n",
+    'model/holds.mjs': "export const held = () => import('./ledger.mjs')\n",
   }
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, name)), { recursive: true })
@@ -89,7 +69,10 @@ describe('the route rule', () => {
 
   it('reports a route module importing another, not the route table, the model or a commented import', () => {
     expect(routeImports(fixture)).toEqual(['routes/order.mjs -> routes/cart.mjs'])
-    expect(findCycles(fixture)).toEqual([])
+  })
+
+  it('finds a cycle through a re-export and a lazy import', () => {
+    expect(findCycles(fixture)).toEqual([['model/holds.mjs', 'model/ledger.mjs']])
   })
 
   it('reports a model module importing a route module', () => {

@@ -16,7 +16,7 @@ import { parseForm, readBody, send, sendJson } from './http.mjs'
 import { loadPrivateKey } from './rsa.mjs'
 import { createReplayGuard } from './replay.mjs'
 import { routes } from './routes/index.mjs'
-import { ordersOf } from './routes/orders.mjs'
+import { ordersOf } from './model/orders.mjs'
 import { createStore } from './store.mjs'
 import { IMAGE_PREFIX, MAX_UPLOAD, createUploads, handleUpload } from './uploads.mjs'
 

@@ -182,7 +182,7 @@ describe('paying a merchant', () => {
     const { result: id } = await call('/mobile/supplier/pay', { id: 5, money: '12.5' }, member)
     const order = server.db.orders.find((o) => o.id === id)
     expect(order).toMatchObject({ user_id: 1, sid: 5, status: '未支付', money: '12.50', product: [] })
-    const { payOrder } = await import('./routes/order.mjs')
+    const { payOrder } = await import('./model/orderLife.mjs')
     payOrder(server.db, order, { id: 1, title: '余额支付' })
     expect(order.status).toBe('已完成')
     expect(server.db.userById(5).supply).toBe('12.50')

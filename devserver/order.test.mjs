@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer } from './index.mjs'
-import { orderTotal, payOrder } from './routes/order.mjs'
+import { orderTotal, payOrder } from './model/orderLife.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
 
 let server

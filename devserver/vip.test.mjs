@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStore } from './store.mjs'
-import { payOrder } from './routes/order.mjs'
+import { payOrder } from './model/orderLife.mjs'
 import { LEVEL_ORDER_TYPES } from './model/levels.mjs'
 
 describe('paying a level order', () => {

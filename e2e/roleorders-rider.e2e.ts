@@ -12,7 +12,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../devserver/index.mjs'
-import { roleSeeds } from '../devserver/routes/merchantOrders.mjs'
+import { roleSeeds } from '../devserver/model/orders.mjs'
 import { chromiumPath } from './harness'
 
 const root = join(import.meta.dirname, '..')

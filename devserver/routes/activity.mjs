@@ -1,5 +1,5 @@
 // Promotions: group-buying teams and lists.
-import { presaleShipDate } from './order.mjs'
+import { presaleShipDate } from '../model/orderLife.mjs'
 import { productInfoRecord, teamEndsAt } from '../model/products.mjs'
 import { bargainProduct, bargainRecord, cutAmount, cutTotal, findRun, money, runClock } from '../model/bargains.mjs'
 

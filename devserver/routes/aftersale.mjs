@@ -8,10 +8,10 @@
 // ledger, and nothing leaves state 4.
 import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
-import { liftingRecord } from './order.mjs'
-import { ordersOf } from './orders.mjs'
+import { liftingRecord } from '../model/orderLife.mjs'
+import { ordersOf } from '../model/orders.mjs'
 import { returnLabel } from '../model/aftersaleSeed.mjs'
-import { buyerNames } from './merchantOrders.mjs'
+import { buyerNames } from '../model/orders.mjs'
 
 export const RETURN_REASONS = ['不想要了', '商品质量问题', '商品与描述不符', '发错货', '少件/漏发', '其他']
 const REVIEW_KINDS = new Set([0, 1, 10, 11, 35])

@@ -3,9 +3,8 @@
 // user, never a field. Demo points and point orders of this area are merged into the live
 // tables once per data reset (`leaderSeeds`).
 import { uploadedKind } from '../uploads.mjs'
-import { ensureSeeds } from './member.mjs'
+import { leaderSeeds, pointOf, pointOrders } from '../model/orders.mjs'
 
-const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const now = () => Math.floor(Date.now() / 1000)
@@ -14,27 +13,11 @@ const ID = /^\d+$/
 export const NOT_LEADER = '您还不是团长'
 export const POINT_TABS = ['用户自提', '待配送', '已配送']
 
-function mergeOnce(db, table, fixture) {
-  const rows = db[fixture]
-  if (!Array.isArray(rows) || rows[MERGED]) return
-  rows[MERGED] = true
-  const have = new Set(db[table].map((r) => num(r.id)))
-  db[table].push(...structuredClone(rows).filter((r) => !have.has(num(r.id))))
-}
-
-/** This area's demo points and point orders in the live tables (after the member centre's seeds). */
-export function leaderSeeds(db) {
-  ensureSeeds(db)
-  mergeOnce(db, 'points', 'leaderPoints')
-  mergeOnce(db, 'orders', 'leaderOrders')
-}
-
 const applies = (db) => db.leaderApplies.rows
 const isLeader = (user) => num(user?.mention_id) > 0
 /** The user's latest application, or null. */
 const latestOf = (db, user) =>
   applies(db).filter((a) => num(a.uid) === num(user.id)).sort((a, b) => num(b.id) - num(a.id))[0] ?? null
-const pointOf = (db, user) => db.points.find((p) => num(p.id) === num(user.mention_id) && num(p.leader) === num(user.id)) ?? null
 
 const page = (body) => {
   const p = Math.max(1, Math.floor(num(body.page)) || 1)
@@ -203,14 +186,6 @@ function saveCheck(ctx) {
 function pointOrderRecord(o) {
   const { user_id: _u, rider_code: _r, write_code: _w, money_cents: _c, ...rest } = o
   return { ...structuredClone(rest), oid: text(o.oid) || text(o.order_sn), product: structuredClone(Array.isArray(o.product) ? o.product : []) }
-}
-
-/** Orders picked up at, or delivered from, the user's point. */
-export function pointOrders(db, user) {
-  leaderSeeds(db)
-  const point = pointOf(db, user)
-  if (!point) return []
-  return db.orders.filter((o) => num(o.lifting_id) === num(point.id) && (num(o.is_lifting) === 1 || num(o.is_tz_ps) === 1))
 }
 
 function orderList(ctx) {

@@ -2,26 +2,12 @@
 // counters), a leader's pickup write-off, the member payment code, footprint lists and collections.
 // Seeded rows of other areas' tables (pickup orders, collections) are merged in once per data reset.
 import { decryptPassword } from '../rsa.mjs'
-import { matches } from './orders.mjs'
+import { ensureSeeds, matches } from '../model/orders.mjs'
 import { FOOT_TYPES } from '../model/footprints.mjs'
 import { newPaymentCode, PASSWORD_GRACE_MS, passwordGrace } from '../model/paymentCodes.mjs'
 
-const MERGED = Symbol('merged')
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 const now = () => Math.floor(Date.now() / 1000)
-
-/** Merges a fixture's rows into a live table, once per reset (the fixture array carries the mark). */
-function mergeOnce(db, table, fixture) {
-  const rows = db[fixture]
-  if (!Array.isArray(rows) || rows[MERGED]) return
-  rows[MERGED] = true
-  db[table].push(...structuredClone(rows))
-}
-
-export function ensureSeeds(db) {
-  mergeOnce(db, 'orders', 'pickupOrders')
-  mergeOnce(db, 'collects', 'productCollectsSeed')
-}
 
 const count = (orders, pred) => orders.filter(pred).length
 

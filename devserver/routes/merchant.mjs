@@ -5,9 +5,9 @@
 // merchant (`is_supplier` 1), and only on his own shop (`sid` = his id) and products. A product on
 // sale lives in the catalogue (`db.products`), so shoppers see it; one off sale, under review or
 // rejected lives in `db.merchantProducts`.
-import { addEntry, fromCents, toCents } from '../ledger.mjs'
+import { fromCents, toCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
-import { ordersOf } from './orders.mjs'
+import { ordersOf } from '../model/orders.mjs'
 
 export const NOT_MERCHANT = '您还不是商家'
 export const ALREADY = '已经是供应商无需再审核'
@@ -423,16 +423,6 @@ function payMerchant(ctx) {
   order.oid = order.order_sn
   db.orders.push(order)
   return ctx.ok(order.id)
-}
-
-/** A paid pay-a-merchant order credits the merchant's `supply` fund (the order model calls it on payment). */
-export function merchantPaid(db, order) {
-  if (num(order.supplier_pay) !== 1) return false
-  const merchant = db.userById(order.sid)
-  const cents = toCents(order.money) ?? 0
-  if (!merchant || cents <= 0) return false
-  addEntry(db, { user: merchant, fund: 'supply', cents, note: `商家收款 ${order.order_sn}`, ref: `order:${order.id}` })
-  return true
 }
 
 export function productReview(db, { id, is_check }) {

@@ -5,8 +5,6 @@ export const TAKEN: string
 export const WRONG_CODE: string
 export const LOCKED: string
 export const COURIERS: { title: string; title_en: string }[]
-/** Merges the role demo users and orders into the live tables (once per reset). */
-export function roleSeeds(db: unknown): void
 export function chainNotices(db: unknown): { user_id: number; order_id: number; title: string; content: string; created_time: number }[]
 declare const routes: Record<string, unknown>
 export default routes

@@ -5,8 +5,7 @@
 // these roles (`data/roleOrders.json`) are merged into the live tables once per reset. The merchant's
 // order detail is the after-sale area's, which reads the same tables.
 import { randomBytes } from 'node:crypto'
-import { ordersOf } from './orders.mjs'
-import { pointOrders } from './leader.mjs'
+import { buyerNames, ordersOf, pointOrders } from '../model/orders.mjs'
 
 const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
 const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
@@ -32,32 +31,6 @@ export const COURIERS = [
 
 // ---------------------------------------------------------------------------------------------
 // Demo data and runtime state, both per reset
-
-const MERGED = Symbol('merged')
-
-/** The role demo orders in the live tables; seed times are "seconds ago" of the first use. */
-export function roleSeeds(db) {
-  const seed = db.roleOrders
-  if (!seed || seed[MERGED]) return
-  seed[MERGED] = true
-  const at = now()
-  const haveOrders = new Set(db.orders.map((o) => num(o.id)))
-  for (const row of structuredClone(seed.orders ?? [])) {
-    if (haveOrders.has(num(row.id))) continue
-    const { ago = 0, mail_time_ago: mailAgo, complete_time_ago: doneAgo, ...order } = row
-    order.created_time = at - ago
-    order.pay_time = num(order.is_pay) === 1 ? at - ago + 60 : 0
-    order.mail_time = mailAgo ? at - mailAgo : 0
-    order.complete_time = doneAgo ? at - doneAgo : 0
-    db.orders.push(order)
-  }
-}
-
-/** Who ordered, as merchants and riders see it; names the order itself carries stand. */
-export function buyerNames(db, order) {
-  const buyer = db.userById(order.user_id ?? order.uid)
-  return { uid_cn: order.uid_cn ?? buyer?.username ?? '', uid_nick: order.uid_nick ?? buyer?.nickname ?? '' }
-}
 
 const runtime = new WeakMap()
 /** Wrong delivery codes per order and the buyer notices of chain orders, forgotten at a reset. */

@@ -16,7 +16,7 @@ import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { payChannels } from '../model/payChannels.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { takePaymentCode } from '../model/paymentCodes.mjs'
-import { awaitsPayment, payOrder } from './order.mjs'
+import { awaitsPayment, payOrder } from '../model/orderLife.mjs'
 
 export const UNPAID = '未支付'
 export const CLOSED = '已关闭'
