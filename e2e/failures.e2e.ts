@@ -76,6 +76,15 @@ const ROWS: FailRow[] = [
     absent: ['.membercode__qr', '.membercode__refresh'],
   },
   { name: 'share', url: '/pages/user/share/share', user: 'member', paths: ['/mobile/qr/entrance'], content: '.share-page__buttons', absent: ['.share-page__buttons'], back: '.share-page__back' },
+  {
+    name: 'category directory', url: '/pages/shop/shopcatelist/shopcatelist', paths: ['/mobile/page/cate'], content: '.catelist__entry',
+    absent: ['.catelist__entry'], back: '.catelist__back',
+  },
+  { name: 'team counters', url: '/pages/user/team/team', user: 'member', paths: ['/mobile/plugin_im/zttj'], content: '.team-page__counters', absent: ['.team-page__counters'], back: '.team-page__back' },
+  {
+    name: 'team messages', url: '/pages/user/team/team', user: 'member', paths: ['/mobile/plugin_im/one_letter'], content: '.team-row, .team-page__empty',
+    absent: ['.team-row', '.team-page__empty'], back: '.team-page__back',
+  },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

@@ -125,11 +125,22 @@ describe('category directory', () => {
   })
 
   it.each([['dropped', { kind: 'drop' }], ['a failure code', { kind: 'code', code: 400, result: '服务繁忙' }]])(
-    'a category request %s hides the overlay at once and leaves the panes empty',
+    'a category request %s hides the overlay at once and shows the failed state, whose tap loads the panes',
     async (_, fault) => {
-      const { page } = await open(DIRECTORY, '.catelist', undefined, (s) => s.control('fault', { path: '/mobile/page/cate', ...fault }))
+      const { page, server, seen } = await open(DIRECTORY, '.catelist', undefined, (s) => s.control('fault', { path: '/mobile/page/cate', ...fault }))
       await page.locator('.cl-loading').waitFor({ state: 'detached', timeout: 2500 })
+      await page.locator('.cl-failed', { hasText: '请求失败，点击重新加载' }).waitFor()
       await expect(page.locator('.catelist__entry').count()).resolves.toBe(0)
+      await server.control('clear-faults')
+      const before = seen.filter((s) => s.path === '/mobile/page/cate').length
+      await page.locator('.cl-failed').click()
+      await page.locator('.catelist__entry').first().waitFor()
+      await apiIdle(page)
+      expect(seen.filter((s) => s.path === '/mobile/page/cate').length - before).toBe(1)
+      await expect(page.locator('.cl-failed').count()).resolves.toBe(0)
+      // The sections were measured after the retry: a left tap still jumps the right pane.
+      await page.locator('.catelist__entry').nth(2).click()
+      await expect.poll(async () => (await panes(page)).scrollTop).toBeGreaterThan(0)
     },
   )
 })

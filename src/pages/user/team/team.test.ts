@@ -83,7 +83,15 @@ describe('the team page', () => {
     const again = open()
     await flushPromises()
     expect(testApi.getUser.getActivityNoticeMsg).not.toHaveBeenCalled()
-    expect(again.wrapper.find('.team-page__empty').exists()).toBe(true)
+    // A failed list is not an empty one: the failed state, whose tap asks again.
+    expect(again.wrapper.find('.team-page__empty').exists()).toBe(false)
+    testApi.getUser.getTeamNoticeMsg.mockResolvedValue(ok(SYSTEM))
+    testApi.getUser.getActivityNoticeMsg.mockResolvedValue(ok(''))
+    await again.wrapper.find('.team-page__list .cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getUser.getTeamNoticeMsg).toHaveBeenCalledTimes(2)
+    expect(again.wrapper.findAll('.team-row__name').map((e) => e.text())).toEqual(['系统消息'])
+    expect(again.wrapper.find('.cl-failed').exists()).toBe(false)
   })
 
   it('lists members under their nickname, else user name, with the default avatar by sex', async () => {
@@ -140,6 +148,12 @@ describe('the team page', () => {
     expect(wrapper.text()).not.toContain('迟到的成员')
     expect(wrapper.text()).not.toContain(SYSTEM.title)
     expect(wrapper.find('.team-page__tab--active').text()).toBe(_to === 0 ? '最新消息' : '我的团队')
+    // The selected tab is told empty only once its own answer is in.
+    if (_to === 1) {
+      expect(wrapper.find('.team-page__empty').exists()).toBe(false)
+      members.answer(ok([]))
+      await flushPromises()
+    }
     expect(wrapper.find('.team-page__empty').exists()).toBe(true)
   })
 })
