@@ -134,3 +134,18 @@ describe('the catalogue', () => {
     expect(db.carts.filter((l) => !db.products.some((p) => num(p.id) === num(l.pid))).map((l) => l.id)).toEqual([])
   })
 })
+
+describe('the return label of a line', () => {
+  it.each([
+    ['a paid courier order', { is_pay: 1, status: '已支付', types: 0 }, 0, '申请退货'],
+    ['an unpaid order', { is_pay: 0, status: '未支付', types: 0 }, 0, ''],
+    ['a cancelled order', { is_pay: 1, status: '已取消', types: 0 }, 0, ''],
+    ['a door-service order', { is_pay: 1, status: '已支付', types: 39 }, 0, ''],
+    ['a presale with only its deposit paid', { is_pay: 1, status: '已付定金', types: 6 }, 0, ''],
+    ['a presale paid in full', { is_pay: 1, status: '已支付', types: 6 }, 0, '申请退货'],
+    ['a line under return', { is_pay: 1, status: '已支付', types: 0 }, 1, '退货详情'],
+    ['a refunded line', { is_pay: 1, status: '已完成', types: 0 }, 4, '退款详情'],
+  ])('%s', (_, order, state, label) => {
+    expect(returnLabel(order, state)).toBe(label)
+  })
+})

@@ -169,14 +169,18 @@ describe('address form', () => {
     expect(await server.control('last', { path: '/mobile/address/add_address' })).toMatchObject({ result: null })
   })
 
-  it('a failed edit load keeps the page editing: the save still edits that address', async () => {
+  it('a failed edit load offers no form until a retry brings the address in; the save then edits that address', async () => {
     const app = await openApp(FORM, { user: 'member' })
     await app.server.control('fault', { path: '/mobile/address/single_address', kind: 'code', code: 400, result: '系统繁忙', times: 1 })
     const { page, server } = app
     await page.goto(`${server.url}${FORM}?id=2`)
     await toast(page, '系统繁忙')
     await page.locator('.cl-navbar', { hasText: '编辑收货地址' }).waitFor()
-    expect(await field(page, '请输入姓名').inputValue()).toBe('')
+    await page.locator('.cl-failed').waitFor()
+    expect(await page.locator('.address-fields__save-button').count()).toBe(0)
+    await page.locator('.cl-failed').click()
+    await page.locator('.address-fields').waitFor()
+    expect(await field(page, '请输入姓名').inputValue()).not.toBe('')
     await field(page, '请输入姓名').fill('钱小多')
     await field(page, '请输入联系电话').fill('13500000005')
     await pickPlace(page, '深圳大学', '深圳大学')

@@ -75,8 +75,10 @@ describe('rich text in every sink', () => {
     await page.goto(server.url + url)
     await open?.(page)
     const box = page.locator(sink).first()
-    await box.getByText('红字').waitFor()
+    // Rich text is drawn once it comes near the screen, so bring the sink into view first.
+    await box.waitFor({ state: 'attached' })
     await box.scrollIntoViewIfNeeded()
+    await box.getByText('红字').waitFor()
     const at = new URL(page.url()).pathname
 
     // Harmless styles stay; nothing of what can leave the box or load from elsewhere does.

@@ -25,9 +25,9 @@ export function withLineIds(orders) {
 
 // The label of a line's return entry, by its return state: a paid order's line offers the return,
 // a line under return opens its progress, a refunded one its outcome; an unpaid, cancelled or
-// door-service order offers none.
+// door-service order offers none, nor a presale with only its deposit paid (it is cancelled instead).
 const LABELS = { 0: '申请退货', 4: '退款详情' }
-const NO_RETURN = new Set(['未支付', '已取消'])
+const NO_RETURN = new Set(['未支付', '已取消', '已付定金'])
 const DOOR_SERVICE = 39
 
 export function returnLabel(order, state) {
