@@ -79,7 +79,7 @@ const keypad = (page: Page) => page.locator('.pay-keypad')
  * "立即购买" on the product shown, the delivery tab, the balance and the trade password. With `address`
  * the buyer first takes that one of his addresses (the points are offered nearest to it first).
  */
-async function buyNow(page: Page, mode: RegExp, address?: string): Promise<void> {
+async function buyNow(page: Page, mode: RegExp, address?: string, point?: string): Promise<void> {
   await page.locator('.shopdetail-foot__buy', { hasText: '立即购买' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/order/orderconfirm/orderconfirm', { timeout: 8000 })
   await page.locator('.orderconfirm__amounts').waitFor()
@@ -92,6 +92,8 @@ async function buyNow(page: Page, mode: RegExp, address?: string): Promise<void>
   }
   await page.locator('.oc-address__tab', { hasText: mode }).click()
   await expect.poll(() => page.locator('.oc-address__tab--on').textContent()).toMatch(mode)
+  // The points come nearest first once the chosen address has reached the preview.
+  if (point) await expect.poll(() => page.locator('.oc-point__where').first().textContent(), { timeout: 8000 }).toContain(point)
   await page.waitForTimeout(400)
   await page.locator('.oc-pay__row', { hasText: '余额支付' }).click()
   await page.locator('.orderconfirm__submit').click()
@@ -271,7 +273,7 @@ describe('pickup at a point', () => {
     const page = buyer.page
     await findProduct(page, '车厘子', TITLE)
     // Near the demo leader's point, which the confirmation then offers first.
-    await buyNow(page, /团长自提/, '深圳湾科技生态园')
+    await buyNow(page, /团长自提/, '深圳湾科技生态园', '示例团长')
 
     // The buyer's detail shows the pickup code and point; the card's QR holds the pickup code.
     const card = await buyerCard(page, TITLE)

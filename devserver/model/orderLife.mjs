@@ -181,7 +181,8 @@ export function priceOrder(db, user, body) {
   const freight = db.orderSettings.freight ?? {}
   const mailCents = address && goodsCents < cents(freight.free_from) ? cents(freight.money) : 0
   const options = deliveryOptions(db, priced.map((p) => p.sid))
-  const where = positionOf(body) ?? positionOf(address)
+  // Points are offered nearest the receiving address (where the goods are wanted), else the device.
+  const where = positionOf(address) ?? positionOf(body)
   const lifting = options.is_lifting || options.is_tz_ps ? liftingPoints(db, where) : []
   if (!lifting.length) options.is_lifting = options.is_tz_ps = 0
   const served = isQsps(db) ? servingId(db.points, positionOf(address) ?? where) : false
