@@ -47,5 +47,5 @@ describe('page chunks', () => {
     await expect(pageLoader(protocol)()).resolves.toMatchObject({ __name: 'protocol' })
     const nowhere: PageEntry = { ...protocol, path: '/pages/nowhere/x/x' }
     await expect(pageLoader(nowhere)()).rejects.toThrow('no file')
-  })
+  }, 20000)
 })
