@@ -91,6 +91,27 @@ const ROWS: FailRow[] = [
     name: 'pay a merchant', url: '/pages/supplier/transaction/transaction?id=5&money=3', user: 'member', paths: ['/mobile/supplier/details'],
     content: '.transaction__shop', absent: ['.transaction__shop'], lies: ['付款给商家'],
   },
+  {
+    name: 'return apply', url: '/pages/order/orderreturn/orderreturn?id=850101', user: 'member2', paths: ['/mobile/order_return/application'],
+    content: '.orderreturn-apply', absent: ['.orderreturn-apply', '.orderreturn-submit'],
+  },
+  { name: 'return detail', url: '/pages/order/orderreturn/orderreturn?id=850102', user: 'member2', paths: ['/mobile/order_return/application'], content: '.orderreturn-progress', absent: ['.orderreturn-progress'] },
+  {
+    name: 'return review', url: '/pages/order/orderreturn/orderreturn?id=850102&sup=supplier', user: 'merchant', paths: ['/mobile/order_return/application'],
+    content: '.orderreturn-review .orderreturn-block', absent: ['.orderreturn-block', '.orderreturn-submit'],
+  },
+  {
+    name: 'merchant returns', url: '/pages/supplier/orderreturn/orderreturn', user: 'merchant', paths: ['/mobile/supplier/reback_lists'], content: '.return-item',
+    failed: '.paged-list__retry', absent: ['.return-item'],
+  },
+  {
+    name: 'write a review', url: '/pages/order/orderReview/orderReview?id=850301', user: 'member2', paths: ['/mobile/product_review/index'], content: '.orderreview__line',
+    absent: ['.orderreview__line', '.orderreview__submit'],
+  },
+  {
+    name: 'product reviews', url: '/pages/shop/shopevaluate/shopevaluate?id=102', paths: ['/mobile/product_review/statistics', '/mobile/product_review/lists'],
+    content: '.shopevaluate__row', failed: '.paged-list__retry', absent: ['.shopevaluate__row', '.shopevaluate__empty'], lies: ['(0)'],
+  },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }
