@@ -4,7 +4,7 @@
 //   vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 //   vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 //   vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
-import { vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
 
 type ApiMock = Mock<(params?: Record<string, unknown>) => Promise<unknown>>
 
@@ -71,3 +71,28 @@ export const toasts = () => testUi.showToast.mock.calls.map((c) => (c[0] as { ti
 
 /** Loading shown and not yet hidden (the mask would still be up). */
 export const masked = () => testUi.showLoading.mock.calls.length > testUi.hideLoading.mock.calls.length
+
+/** An answer that stays pending until the test calls `answer(value)`. */
+export function held() {
+  let answer: (v: unknown) => void = () => undefined
+  const promise = new Promise((resolve) => (answer = resolve))
+  return { promise, answer }
+}
+
+/** Forgets the calls the stub host and kit have seen. */
+export function clearStubs(): void {
+  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+}
+
+/** Fake timers, a fresh catalogue and no calls seen before each test; real timers and an empty page after it. */
+export function usePageStubs(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetTestApi()
+    clearStubs()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+}

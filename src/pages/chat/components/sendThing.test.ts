@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, held, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
 import sendThing from './sendThing.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -18,12 +18,6 @@ async function settle(): Promise<void> {
     await vi.dynamicImportSettled()
   }
 }
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
-
 beforeEach(() => {
   resetTestApi()
   for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
