@@ -60,6 +60,19 @@ const ROWS: FailRow[] = [
     name: 'product detail', url: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member', paths: ['/mobile/product/info'], content: '.detail-title__name',
     absent: ['.shopdetail-foot__buy', '.shop-sku'], back: '.shopdetail-nav [aria-label="返回"]',
   },
+  // Promotions, forms, applications and the product editor.
+  {
+    name: 'bargain detail', url: '/pages/shop/activity_cut_detail/activity_cut_detail?uid=1&pid=201', user: 'member', paths: ['/mobile/bargain/info'],
+    content: '.cut__actions', absent: ['.cut__card', '.cut__actions'], lies: ['￥0', '砍价结束'], back: '.cut__bar .van-icon-arrow-left',
+  },
+  {
+    name: 'group-buying team', url: '/pages/shop/activity_grouping/activity_grouping?id=9001', user: 'member', paths: ['/mobile/group/detail', '/mobile/group/lists'],
+    content: '.grouping__status', absent: ['.grouping__team', '.promo-card'], lies: ['拼团已结束', '拼团已完成'], back: '.grouping__back',
+  },
+  {
+    name: 'limited-time sale', url: '/pages/shop/activity_limit/activity_limit', user: 'member', paths: ['/mobile/activity/limited_time'], content: '[data-test="top"]',
+    failed: '.paged-list__retry', absent: ['.limit__empty', '[data-test="top"]'], back: '.limit__bar .van-icon-arrow-left',
+  },
   { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fundexchange__submit', absent: ['.fundexchange__submit'] },
   { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
