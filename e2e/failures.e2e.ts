@@ -86,6 +86,11 @@ const ROWS: FailRow[] = [
     name: 'team messages', url: '/pages/user/team/team', user: 'member', paths: ['/mobile/plugin_im/one_letter'], content: '.team-row, .team-page__empty',
     absent: ['.team-row', '.team-page__empty'], back: '.team-page__back',
   },
+  // Pay a merchant, returns, reviews, the member mall, settings, the agreement and the collection code.
+  {
+    name: 'pay a merchant', url: '/pages/supplier/transaction/transaction?id=5&money=3', user: 'member', paths: ['/mobile/supplier/details'],
+    content: '.transaction__shop', absent: ['.transaction__shop'], lies: ['付款给商家'],
+  },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

@@ -21,7 +21,7 @@ const HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
 
 const MAIN = `import { createApp, h, ref } from 'vue'
 import { createPinia } from 'pinia'
-import addressMap from '@/pages/setting/components/addressMap.vue'
+import addressMap from '@/components/address/addressMap.vue'
 const picked = []
 const map = ref(null)
 window.__picked = picked

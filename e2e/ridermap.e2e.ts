@@ -22,9 +22,9 @@ const HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
 const MAIN = `import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import { useAppStore } from '@/state'
-import orderDetailRiderMap from '@/pages/order/components/orderDetailRiderMap.vue'
-import riderMap from '@/pages/order/components/riderMap.vue'
-import { mapCentre, riderMarkers } from '@/pages/order/components/orderDetailRiderMap'
+import orderDetailRiderMap from '@/components/orderCard/orderDetailRiderMap.vue'
+import riderMap from '@/components/orderCard/riderMap.vue'
+import { mapCentre, riderMarkers } from '@/components/orderCard/orderDetailRiderMap'
 const query = new URLSearchParams(location.search)
 const order = window.__order
 const pinia = createPinia()

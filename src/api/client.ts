@@ -4,16 +4,13 @@ import { config } from '@/config'
 import { ports } from '@/common/ports'
 import type { ChoiceRecord, RequestState } from '@/state/types'
 import { computeSign, type FieldValue } from './sign'
+import type { ApiResponse } from './models/envelope'
+import { isOk, type Answer } from './result'
 
-export interface ApiResponse<T = unknown> {
-  code: number | string
-  result: T
-  code_desc?: string
-  [field: string]: unknown
-}
+export type { ApiResponse } from './models/envelope'
 
 /** The envelope (200 and ordinary failures), false (central codes), or a rejection (transport). */
-export type ApiOutcome<T = unknown> = Promise<ApiResponse<T> | false>
+export type ApiOutcome<T = unknown> = Promise<Answer<T>>
 
 export type ParamValue = FieldValue | null | undefined
 export type Params = Record<string, ParamValue>
@@ -125,8 +122,8 @@ function nonEmptyText(v: unknown): v is string {
  * - anything else: the failure text toasted, the envelope handed on.
  */
 export function applyAnswerRules(res: ApiResponse): ApiResponse | false {
+  if (isOk(res)) return res
   const code = Number(res[config.codeName])
-  if (code === 200) return res
 
   if (code === 602 || code === 603) {
     ports.signedOut()

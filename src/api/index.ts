@@ -19,8 +19,12 @@ import getDelivery from './getDelivery'
 import getReceiving from './getReceiving'
 
 export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
+/** A function whose answer record is declared in `models/`: its callers pass no type of their own. */
+export type RecordFunction<R> = (params?: Params) => ApiOutcome<R>
 
-type Group<T extends Record<string, string>> = { readonly [K in keyof T]: ApiFunction }
+type Group<T extends Record<string, string>, A> = {
+  readonly [K in keyof T]: K extends keyof A ? RecordFunction<A[K]> : ApiFunction
+}
 
 export const groupTables = {
   getUser,
@@ -43,16 +47,36 @@ export const groupTables = {
 
 export type GroupName = keyof typeof groupTables
 
-function group<T extends Record<string, string>>(table: T): Group<T> {
+/** Each group's declared answers, by function name. */
+interface Answers {
+  getUser: object
+  getConfig: object
+  getNews: object
+  getDz: object
+  getProduct: object
+  getOrder: object
+  getPay: object
+  getPage: object
+  getShareholder: object
+  getOa: object
+  getLive: object
+  getForm: object
+  getChat: object
+  getSupplier: object
+  getDelivery: object
+  getReceiving: object
+}
+
+function group<T extends Record<string, string>>(table: T): Group<T, object> {
   // No prototype, so a lookup by a name outside the table ("constructor") answers undefined.
   const out = Object.create(null) as Record<string, ApiFunction>
   for (const [name, path] of Object.entries(table)) {
     out[name] = <R>(params: Params = {}) => post<R>(path, params)
   }
-  return Object.freeze(out) as Group<T>
+  return Object.freeze(out) as Group<T, object>
 }
 
-type Catalogue = { readonly [G in GroupName]: Group<(typeof groupTables)[G]> } & {
+type Catalogue = { readonly [G in GroupName]: Group<(typeof groupTables)[G], Answers[G]> } & {
   readonly getSearch: ApiFunction
 }
 

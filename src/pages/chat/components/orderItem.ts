@@ -5,10 +5,10 @@ import { formatMoney } from '@/common/money'
 import {
   CONTRACT, buyAgainShown, instalmentsPaid, num, presaleOpen,
   type CardAction, type OrderInfo, type OrderLine,
-} from '@/pages/order/components/orderStatus'
+} from '@/domain/order/orderStatus'
 
-export { linePriceShown, hasProductPage, withdrawnCopy } from '@/pages/order/components/orderStatus'
-export type { OrderInfo, OrderLine, CardAction } from '@/pages/order/components/orderStatus'
+export { linePriceShown, hasProductPage, withdrawnCopy } from '@/domain/order/orderStatus'
+export type { OrderInfo, OrderLine, CardAction } from '@/domain/order/orderStatus'
 
 /** The order line as the chat card reads it: its kind label rides on the line. */
 export type ChatOrderLine = OrderLine & { types_cn?: string }

@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) 
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 const picker = vi.hoisted(() => ({ chooseLocation: vi.fn(), geocodePlace: vi.fn(), chooseImgUpload: vi.fn() }))
 vi.mock('@/platform/location', () => ({ chooseLocation: picker.chooseLocation }))
-vi.mock('@/pages/setting/components/useAddressForm', () => ({ geocodePlace: picker.geocodePlace }))
+vi.mock('@/components/address/useAddressForm', () => ({ geocodePlace: picker.geocodePlace }))
 vi.mock('@/common/tools/upload', () => ({ chooseImgUpload: picker.chooseImgUpload, chooseMoreImgUpload: vi.fn() }))
 
 const PATH = '/pages/dz/apply/apply'

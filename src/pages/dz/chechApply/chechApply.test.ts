@@ -10,7 +10,7 @@ vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.api
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 const preview = vi.hoisted(() => vi.fn())
-vi.mock('@/pages/shop/components/preview', () => ({ previewPictures: preview }))
+vi.mock('@/common/preview/preview', () => ({ previewPictures: preview }))
 
 const PATH = '/pages/dz/chechApply/chechApply'
 // 2026-12-20 10:00 in the test's time zone.

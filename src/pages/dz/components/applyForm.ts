@@ -2,7 +2,7 @@
 // in their order, the region text, what a map pick fills in, and the record a submission sends.
 import type { Params } from '@/api'
 import type { ChosenPlace } from '@/platform/location'
-import type { AddressComponents } from '@/pages/setting/components/formRules'
+import type { AddressComponents } from '@/domain/address/formRules'
 
 /** The form: a point record plus the applicant's fields; a loaded application brings its own extra fields. */
 export interface ApplyForm {

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
-import orderCard from '@/pages/order/components/orderCard.vue'
+import orderCard from '@/components/orderCard/orderCard.vue'
 import mention from './mention.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))

@@ -5,10 +5,10 @@ import { mountPart, ok } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import { setPageTitle } from '@/platform/host'
-import { loginApi, resetLoginApi } from '@/pages/sub/login/testApi'
+import { loginApi, resetLoginApi } from '@/components/common/testApi'
 import Protocol from './protocol.vue'
 
-vi.mock('@/api', () => import('@/pages/sub/login/testApi').then((m) => m.apiModule()))
+vi.mock('@/api', () => import('@/components/common/testApi').then((m) => m.apiModule()))
 vi.mock('@/platform/host', async (original) => ({ ...(await original<object>()), setPageTitle: vi.fn() }))
 
 const PATH = '/pages/news/protocol/protocol'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { masked, mountPart, ok, failed, resetTestApi, testApi, testUi, toasts } from '@/components/common/testing'
-import orderAddressList from '@/pages/setting/components/orderAddressList.vue'
+import orderAddressList from '@/components/address/orderAddressList.vue'
 import OrderconfirmAddress from './orderconfirmAddress.vue'
 import OrderconfirmBan from './orderconfirmBan.vue'
 import { maskTel, modeTabs, pointLine, showModeTabs } from './orderconfirmAddress'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPart } from '@/components/common/testing'
-import type { CouponInfo } from '@/pages/user/coupon/couponInfo'
+import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import OrderconfirmCoupon from './orderconfirmCoupon.vue'
 import { couponTime, pickerLists } from './orderconfirmCoupon'
 

@@ -1,5 +1,5 @@
 // The coupon picker's lists and the time its rows show.
-import { timeText, type CouponInfo } from '@/pages/user/coupon/couponInfo'
+import { timeText, type CouponInfo } from '@/domain/coupon/couponInfo'
 import type { Loose } from '@/state/types'
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)

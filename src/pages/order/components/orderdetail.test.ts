@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderInfo } from './orderStatus'
+import type { OrderInfo } from '@/domain/order/orderStatus'
 import {
   codeBlock, deliveryBlock, groupBlock, infoRows, instalmentRows, maskTel, moneyRows, parseOrderdetailQuery, pointBlock,
   riderMapShown, statusHead, writeoffQrText,

@@ -5,7 +5,7 @@ import { failed, masked, mountPart, ok, resetTestApi, testApi, testHost, testUi,
 import { findPage } from '@/pages/registry'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import payStatus from './payStatus.vue'
-import { allClaimed, couponLabel, readmeHtml, splitOids, stopAngle, STOP_WINDOWS, wheelRotation } from './payStatus'
+import { allClaimed, couponLabel, readmeHtml, splitOids, stopAngle, STOP_WINDOWS, wheelRotation } from '@/domain/order/payStatus'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

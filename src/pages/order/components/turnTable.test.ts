@@ -6,7 +6,7 @@ import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import RichText from '@/components/RichText/index.vue'
 import turnTable, { type TurnTableExpose } from './turnTable.vue'
-import { STOP_WINDOWS } from './payStatus'
+import { STOP_WINDOWS } from '@/domain/order/payStatus'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

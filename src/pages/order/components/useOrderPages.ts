@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
-import { num, type OrderInfo } from './orderStatus'
+import { num, type OrderInfo } from '@/domain/order/orderStatus'
 
 export function useOrderPages(fetch: (load: PageLoad) => Promise<ApiResponse<OrderInfo[]> | false>) {
   const list = ref<PagedListExpose | null>(null)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, ok, resetTestApi, testApi } from '@/components/common/testStubs'
-import { openPage } from '@/pages/setting/index/pageTesting'
+import { openPage } from '@/components/common/pageTesting'
 import { makePhoneCall } from '@/platform/phone'
 import odermail from './odermail.vue'
 

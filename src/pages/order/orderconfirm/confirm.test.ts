@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponInfo } from '@/pages/user/coupon/couponInfo'
+import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { ConfirmForm, ConfirmPreview, DeliveryMode } from '../components/orderconfirm.types'
 import { amountRows, bestCouponId, isNumericId, nextRedId, parseConfirmQuery, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
 

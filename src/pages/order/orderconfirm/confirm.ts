@@ -1,7 +1,7 @@
 // The rules of order confirmation that need no screen: the query, what the preview and the save send,
 // the best coupon, the total in whole cents, the amount rows and the sold-out lines.
 import { formatCents, toCents } from '@/common/money'
-import type { CouponInfo } from '@/pages/user/coupon/couponInfo'
+import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { Loose, PositionRecord } from '@/state/types'
 import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../components/orderconfirm.types'
 

@@ -4,7 +4,7 @@ import { defineComponent, ref } from 'vue'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
-import type { PayInfo } from '@/common/payMethod/types'
+import type { PayInfo } from '@/components/payMethod/types'
 import Orderconfirm from './orderconfirm.vue'
 import type { ConfirmPreview, OrderconfirmPageExpose } from '../components/orderconfirm.types'
 

@@ -3,11 +3,11 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { failed, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testStubs'
 import ClNavbar from '@/components/cl-navbar/index.vue'
-import { MEMBER, openPage } from '@/pages/setting/index/pageTesting'
+import { MEMBER, openPage } from '@/components/common/pageTesting'
 import { getLocation } from '@/platform/location'
 import { openLocation } from '@/platform/map/openLocation'
 import { makePhoneCall } from '@/platform/phone'
-import orderCard from '../components/orderCard.vue'
+import orderCard from '@/components/orderCard/orderCard.vue'
 import orderdetail from './orderdetail.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -17,7 +17,7 @@ vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
 vi.mock('@/platform/map/openLocation', () => ({ openLocation: vi.fn() }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn(() => true), dialNumber: vi.fn() }))
 vi.mock('@/platform/painter/qr', () => ({ drawQr: vi.fn() }))
-vi.mock('../components/orderDetailRiderMap.vue', () => ({
+vi.mock('@/components/orderCard/orderDetailRiderMap.vue', () => ({
   __esModule: true,
   default: defineComponent({
     name: 'RiderMapStub',

@@ -5,7 +5,7 @@ import orderlist from './orderlist.vue'
 import { ref } from 'vue'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
-import orderCard from '../components/orderCard.vue'
+import orderCard from '@/components/orderCard/orderCard.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

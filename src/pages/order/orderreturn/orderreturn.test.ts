@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, ok, resetTestApi, testApi, testUi, toasts } from '@/components/common/testStubs'
-import { openPage } from '@/pages/setting/index/pageTesting'
+import { openPage } from '@/components/common/pageTesting'
 import { chooseImgUpload } from '@/common/tools/upload'
 import orderreturnApply from '../components/orderreturnApply.vue'
 import orderreturnParcel from '../components/orderreturnParcel.vue'

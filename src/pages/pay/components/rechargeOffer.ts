@@ -1,7 +1,7 @@
 // The recharge offer shared by the recharge page and the balance page: tiers matched in cents, the
 // submit checks, the hand-over record, and the balance shown for a fund code.
 import { formatMoney, toCents } from '@/common/money'
-import type { Loose, PayInfo } from '@/common/payMethod/types'
+import type { Loose, PayInfo } from '@/components/payMethod/types'
 
 export interface RechargeCoupon {
   id?: Loose

@@ -1,5 +1,5 @@
 // Rows of the records page: recharges (own, or an operator's for members) and settlements.
-import type { Loose } from '@/common/payMethod/types'
+import type { Loose } from '@/components/payMethod/types'
 import { toCents } from '@/common/money'
 
 export interface RechargeRecord {

@@ -3,7 +3,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
 import { toast } from '@/common/tools'
-import type { PayInfo, PayMethodExpose } from '@/common/payMethod/types'
+import type { PayInfo, PayMethodExpose } from '@/components/payMethod/types'
 import { handOver, matchedTier, protocolOf, rechargeRefusal, type RechargeAmount, type RechargeOffer, type RechargeTier } from './rechargeOffer'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetTestApi, testApi, toasts } from '@/components/common/testStubs'
 import { copyText } from '@/platform/clipboard'
-import { answered, openPage } from '@/pages/setting/index/pageTesting'
+import { answered, openPage } from '@/components/common/pageTesting'
 import { downloadAddress, formatUpdateTime } from './appdown'
 import Appdown from './appdown.vue'
 

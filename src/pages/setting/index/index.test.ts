@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testStubs'
 import { LIFE_DATA } from '@/state'
-import { answered, MEMBER, openPage, refused } from './pageTesting'
+import { answered, MEMBER, openPage, refused } from '@/components/common/pageTesting'
 import Settings from './index.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))

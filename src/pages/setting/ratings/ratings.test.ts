@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) 
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 // The address book stands in as a part that confirms the address it is given.
 const ADDRESS = { id: 1, address: '市民中心-B区1201' }
-vi.mock('@/pages/setting/components/addressList.vue', () => ({
+vi.mock('@/components/address/addressList.vue', () => ({
   default: defineComponent({ emits: ['confirm', 'close'], setup: (_p, { emit }) => () => h('div', [h('button', { class: 'pick', onClick: () => emit('confirm', ADDRESS) }), h('button', { class: 'shut', onClick: () => emit('close') })]) }),
 }))
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetTestApi, testApi, toasts } from '@/components/common/testStubs'
 import AddressChoose from '@/components/common/addressChoose/index.vue'
-import { answered, MEMBER, openPage, refused } from '@/pages/setting/index/pageTesting'
+import { answered, MEMBER, openPage, refused } from '@/components/common/pageTesting'
 import Realname from './realname.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))

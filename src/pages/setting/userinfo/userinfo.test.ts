@@ -4,7 +4,7 @@ import { resetTestApi, testApi, testUi, toasts } from '@/components/common/testS
 import { uploadFile } from '@/api/upload'
 import { updateOwnProfile } from '@/common/im'
 import ImageScrop from '@/components/imageScrop/index.vue'
-import { answered, MEMBER, openPage, refused } from '@/pages/setting/index/pageTesting'
+import { answered, MEMBER, openPage, refused } from '@/components/common/pageTesting'
 import Userinfo from './userinfo.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))

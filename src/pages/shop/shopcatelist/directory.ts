@@ -1,6 +1,6 @@
 // The category directory's readings: its two panes built from the category tree, the highlighted
 // entry for a scroll offset, and the filler that lets the last section reach the pane's top.
-import type { SecondCate, TopCate } from '@/pages/home/shopcate/types'
+import type { SecondCate, TopCate } from '@/components/shopcate/types'
 
 export interface DirectorySection {
   title: string

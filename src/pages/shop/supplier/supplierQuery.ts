@@ -1,5 +1,5 @@
 // The storefront's query and its record as the page keeps it.
-import type { Loose } from '../components/product.types'
+import type { Loose } from '@/domain/product/product.types'
 import type { SupplierRecord } from '../components/productShoplistText'
 
 export interface SupplierQuery {

@@ -11,9 +11,9 @@ import LoginPage from './login.vue'
 import AppplusLogin from './components/appplusLogin.vue'
 import AuthorizedLogin from './components/authorizedLogin.vue'
 import WebLogin from './components/webLogin.vue'
-import { loginApi, resetLoginApi } from './testApi'
+import { loginApi, resetLoginApi } from '@/components/common/testApi'
 
-vi.mock('@/api', () => import('./testApi').then((m) => m.apiModule()))
+vi.mock('@/api', () => import('@/components/common/testApi').then((m) => m.apiModule()))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (value: string) => `rsa(${value})` }))
 vi.mock('@/common/tools', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('@/common/im', async (original) => ({

@@ -66,6 +66,27 @@ describe('paying a merchant', () => {
     expect(testApi.getSupplier.getSupplierPay).toHaveBeenCalledWith({ money: '12.5', id: '5' })
   })
 
+  it('a shop that never came back shows the failed state in its place; the typed amount stays, pays, and a tap loads the shop', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getSupplier.getSupplierDetails.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { wrapper, next } = await open()
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.transaction__shop').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('付款给商家')
+    await wrapper.find('input').setValue('30')
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getSupplier.getSupplierDetails).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.find('.transaction__title').text()).toBe('鲜果小铺')
+    expect(wrapper.find('input').element).toHaveProperty('value', '30')
+    testApi.getSupplier.getSupplierPay.mockResolvedValue(ok(7))
+    await next()
+    modals()[0].success({ confirm: true })
+    await flushPromises()
+    expect(testApi.getSupplier.getSupplierPay).toHaveBeenCalledWith({ money: '30', id: '5' })
+  })
+
   it('a double confirm makes one order', async () => {
     const { next } = await open()
     let answer: (v: unknown) => void = () => undefined

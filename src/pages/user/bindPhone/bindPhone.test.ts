@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetTestApi, testApi, testHost, toasts } from '@/components/common/testStubs'
-import { answered, MEMBER, openPage, refused } from '@/pages/setting/index/pageTesting'
+import { answered, MEMBER, openPage, refused } from '@/components/common/pageTesting'
 import { parseBindPhoneQuery } from './bindPhone'
 import BindPhone from './bindPhone.vue'
 

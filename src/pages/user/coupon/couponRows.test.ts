@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { COUPON_PICTURE, amountLines, couponPicture, giftLine, packetDialog, scopeLine, shopLabel, timeLine, useTarget } from './couponRows'
-import { couponValueText, timeText, type CouponInfo } from './couponInfo'
+import { couponValueText, timeText, type CouponInfo } from '@/domain/coupon/couponInfo'
 
 const T = new Date(2027, 4, 6, 9, 3).getTime() / 1000
 

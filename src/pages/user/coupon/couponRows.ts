@@ -2,7 +2,7 @@
 import { assetUrl } from '@/config'
 import { getImgUrl, getIntDec } from '@/common/tools'
 import { routeUrl } from '@/common/route'
-import { above0, couponValueText, timeText, type CouponGroup, type CouponInfo } from './couponInfo'
+import { above0, couponValueText, timeText, type CouponGroup, type CouponInfo } from '@/domain/coupon/couponInfo'
 
 export type CouponTab = 1 | 2 | 3
 

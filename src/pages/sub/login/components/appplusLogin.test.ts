@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPart, ok } from '@/components/common/testing'
-import { loginApi as testApi, resetLoginApi as resetTestApi } from '../testApi'
+import { loginApi as testApi, resetLoginApi as resetTestApi } from '@/components/common/testApi'
 import { defaultBaseConfig } from '@/state'
 import { toast } from '@/common/tools'
 import AppplusLogin from './appplusLogin.vue'
 
-vi.mock('@/api', () => import('../testApi').then((m) => m.apiModule()))
+vi.mock('@/api', () => import('@/components/common/testApi').then((m) => m.apiModule()))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (value: string) => `rsa(${value})` }))
 vi.mock('@/common/tools', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 

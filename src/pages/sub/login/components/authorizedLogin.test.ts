@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPart, ok } from '@/components/common/testing'
-import { loginApi, resetLoginApi } from '../testApi'
+import { loginApi, resetLoginApi } from '@/components/common/testApi'
 
-vi.mock('@/api', () => import('../testApi').then((m) => m.apiModule()))
+vi.mock('@/api', () => import('@/components/common/testApi').then((m) => m.apiModule()))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (value: string) => `rsa(${value})` }))
 
 beforeEach(() => {

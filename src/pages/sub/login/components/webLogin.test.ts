@@ -4,9 +4,9 @@ import { mountPart, ok } from '@/components/common/testing'
 import { defaultBaseConfig } from '@/state'
 import { toast } from '@/common/tools'
 import WebLogin from './webLogin.vue'
-import { loginApi, resetLoginApi } from '../testApi'
+import { loginApi, resetLoginApi } from '@/components/common/testApi'
 
-vi.mock('@/api', () => import('../testApi').then((m) => m.apiModule()))
+vi.mock('@/api', () => import('@/components/common/testApi').then((m) => m.apiModule()))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (value: string) => `rsa(${value})` }))
 vi.mock('@/common/tools', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 

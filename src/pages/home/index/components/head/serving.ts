@@ -2,7 +2,7 @@
 // address text, and the head's look at a scroll offset.
 import type { AddressRecord, BaseConfig, ChoiceRecord, PositionRecord } from '@/state/types'
 import { formatMoney } from '@/common/money'
-import { hasId, sameId } from '@/pages/setting/components/address'
+import { hasId, sameId } from '@/domain/address/address'
 
 export type HeadMode = 'region' | 'store' | 'none'
 

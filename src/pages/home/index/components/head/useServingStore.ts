@@ -14,7 +14,7 @@ import { getNowPosition } from '@/common/tools'
 import { currentPage, reLaunch } from '@/platform/host'
 import { onStateWrite, useAppStore } from '@/state'
 import type { AddressRecord, Loose } from '@/state/types'
-import { hasId, isAnswer, sameId, withDistances } from '@/pages/setting/components/address'
+import { hasId, isAnswer, sameId, withDistances } from '@/domain/address/address'
 import { choiceChanged, choiceKey, choiceValid, headMode, needsConfirm, type HeadMode } from './serving'
 
 export function useServingStore(onReady: () => void) {
