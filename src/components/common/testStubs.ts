@@ -5,6 +5,7 @@
 //   vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 //   vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 type ApiMock = Mock<(params?: Record<string, unknown>) => Promise<unknown>>
 
@@ -84,12 +85,25 @@ export function clearStubs(): void {
   for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
 }
 
+/** A fresh catalogue and no calls seen by the stub host and kit. */
+export function resetStubs(): void {
+  resetTestApi()
+  clearStubs()
+}
+
+/** Waits out the answers, and the lazy parts they bring in, of a few rounds of updates. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i += 1) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+}
+
 /** Fake timers, a fresh catalogue and no calls seen before each test; real timers and an empty page after it. */
 export function usePageStubs(): void {
   beforeEach(() => {
     vi.useFakeTimers()
-    resetTestApi()
-    clearStubs()
+    resetStubs()
   })
   afterEach(() => {
     vi.useRealTimers()
