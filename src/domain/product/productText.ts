@@ -1,5 +1,6 @@
 // Small readings of product records shared by the detail blocks, the SKU panel and the reviews page.
 import type { Loose } from './product.types'
+import { formatDate } from '@/domain/time/time'
 
 /** Set: neither absent, null nor the empty text. */
 export function isSet(value: unknown): boolean {
@@ -36,7 +37,6 @@ const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * How long ago an order was placed (`created` in Unix seconds), first rule that holds: the future
@@ -59,8 +59,7 @@ export function timeAgo(created: unknown, nowMs: number = Date.now()): string {
     if (n >= from && n <= to) return ` ${Math.floor(n)}${word}`
   }
   if (d <= MINUTE) return '刚刚'
-  const date = new Date(at)
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return formatDate(new Date(at), 'yyyy-mm-dd')
 }
 
 /** An answer envelope with code 200. */
