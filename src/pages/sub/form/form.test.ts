@@ -192,8 +192,9 @@ describe('the option-card form', () => {
 })
 
 describe('a dropped first load', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
+
   it('of the definition shows the failed state under a title bar with a back arrow; a tap draws the form', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testApi.getForm.getFormField.mockRejectedValueOnce(new Error('offline'))
     const { wrapper } = await open('12', FORM12)
     expect(wrapper.find('.cl-failed').exists()).toBe(true)
@@ -208,7 +209,6 @@ describe('a dropped first load', () => {
   })
 
   it('of form 13\'s earlier application offers no fields and no button until a tap brings it in, locked', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testApi.getForm.getFindApply.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ok({ zd_name: '李四', is_check: '0' }))
     const { wrapper } = await open('13', FORM13)
     expect(wrapper.find('.cl-failed').exists()).toBe(true)
