@@ -214,7 +214,7 @@ describe('a dropped first load', () => {
     expect(wrapper.find('.cl-failed').exists()).toBe(true)
     expect(wrapper.find('.form-one__submit').exists()).toBe(false)
     expect(wrapper.find('[data-iden="name"]').exists()).toBe(false)
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
     await wrapper.get('.cl-failed').trigger('click')
     await flushPromises()
     expect(wrapper.find('.cl-failed').exists()).toBe(false)
