@@ -78,6 +78,8 @@ const ROWS: FailRow[] = [
     name: 'identity form', url: '/pages/sub/form/form?id=13', user: 'member', paths: ['/mobile/bd_msg/find_apply'], content: '.form-one__submit',
     absent: ['.form-one__submit', '.form-one__block'],
   },
+  { name: 'merchant application', url: '/pages/supplier/apply/apply', user: 'member', paths: ['/mobile/supplier/find_apply'], content: '.apply__section', absent: ['.apply__button'] },
+  { name: 'leader application', url: '/pages/dz/apply/apply', user: 'member', paths: ['/mobile/extract/apply'], content: '.apply__submit', absent: ['.apply__submit', '.apply__form'] },
   { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fund-form__submit', absent: ['.fund-form__submit'] },
   { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
