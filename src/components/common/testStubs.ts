@@ -56,6 +56,11 @@ export async function hostModule() {
   return { ...lifecycle, ...testHost, getCurrentPages: () => [], currentPage: () => undefined }
 }
 
+/** The stub host whose `onLoad` runs at once with a copy of `query.value`, the page's query. */
+export async function queryHostModule(query: { value: Record<string, string> }) {
+  return { ...(await hostModule()), onLoad: (fn: (q: Record<string, string>) => void) => fn({ ...query.value }) }
+}
+
 export const testUi = {
   showToast: vi.fn(),
   showLoading: vi.fn(),
