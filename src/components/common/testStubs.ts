@@ -61,6 +61,11 @@ export async function queryHostModule(query: { value: Record<string, string> }) 
   return { ...(await hostModule()), onLoad: (fn: (q: Record<string, string>) => void) => fn({ ...query.value }) }
 }
 
+/** The stub host whose stack of live pages is `pages.list`. */
+export async function stackHostModule(pages: { list: unknown[] }) {
+  return { ...(await hostModule()), getCurrentPages: () => pages.list }
+}
+
 export const testUi = {
   showToast: vi.fn(),
   showLoading: vi.fn(),
