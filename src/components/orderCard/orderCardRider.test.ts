@@ -15,7 +15,7 @@ const DELIVERING: OrderInfo = { id: 31, status: '已发货', rider_extract_id: 1
 const OPEN: OrderInfo = { id: 30, status: '已支付', is_pay: 1, rider_extract_id: 1, rider_uid: 0 }
 
 function mountRider(info: OrderInfo) {
-  return mountPart(orderCard, { props: { info, isRider: true }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
+  return mountPart(orderCard, { props: { info, role: 'rider' }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
 }
 type Wrapper = ReturnType<typeof mountRider>['wrapper']
 
@@ -126,7 +126,7 @@ describe('taking an order', () => {
 describe('the pickup point', () => {
   it('"立即确认" then "确认送达成功" and delete', async () => {
     testApi.getDz.confirmExtract.mockResolvedValue(ok(true))
-    const { wrapper } = mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, isMention: true }, user: true })
+    const { wrapper } = mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, role: 'mention' }, user: true })
     expect(wrapper.get('.order-card__oid').text()).toBe('订单编号：Q7')
     await wrapper.get('.oc-role__btn--pointDeliver').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认送达?', confirmText: '立即确认' })
