@@ -12,7 +12,8 @@ import { push, usePageContext } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { inputArr as cellsOf, pressKey } from './keypad'
 import { payRequest } from './payRequest'
-import { completionRoute, PAY_PASSWORD } from './routes'
+import { paths } from '@/pages/registry'
+import { completionRoute } from './routes'
 import type { Loose, PayInfo, PayResult, PayTypes } from './types'
 import { useFlowLife } from './useFlowLife'
 import { useProviderPay } from './useProviderPay'
@@ -177,7 +178,7 @@ export function usePayMethod(options: PayMethodOptions) {
     closeKeypad()
     options.onClose()
     done()
-    void push(PAY_PASSWORD)
+    void push(paths.payPassword)
   }
 
   /** Hidden by a tap outside: the digits stay for the next opening, the payment ends. */
@@ -215,7 +216,7 @@ export function usePayMethod(options: PayMethodOptions) {
         cancelText: '我再想想',
         success: ({ confirm }) => {
           done()
-          if (confirm) void push(PAY_PASSWORD)
+          if (confirm) void push(paths.payPassword)
         },
         fail: done,
       })
