@@ -125,6 +125,8 @@ const ROWS: FailRow[] = [
     name: 'product reviews', url: '/pages/shop/shopevaluate/shopevaluate?id=102', paths: ['/mobile/product_review/statistics', '/mobile/product_review/lists'],
     content: '.shopevaluate__row', failed: '.paged-list__retry', absent: ['.shopevaluate__row', '.shopevaluate__empty'], lies: ['(0)'],
   },
+  { name: 'member mall', url: '/pages/shop/member_mall/member_mall', user: 'member', paths: ['/mobile/page/vip'], content: '.member-mall__rows > *', absent: ['.member-mall__bg'] },
+  { name: 'service list', url: '/pages/shop/shopservice/shopservice', user: 'member', paths: ['/mobile/page/cate_son'], content: '.service__row', absent: ['.service__cate'] },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

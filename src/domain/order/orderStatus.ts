@@ -72,6 +72,9 @@ export const num = (v: unknown): number => {
 }
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
+/** The row a card's changed copy stands for: the same order id (a blank id stands for none). */
+export const sameOrder = (row: OrderInfo, copy: OrderInfo): boolean => num(row.id) === num(copy.id) && String(row.id) !== ''
+
 export const DOOR_SERVICE = 39
 export const CONTRACT = 37
 const PRESALE = 6
