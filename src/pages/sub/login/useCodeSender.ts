@@ -1,7 +1,7 @@
 // The code button: a tap waits 500 ms (a further tap restarts the wait), then the existence test for
 // the kind, then the send; a successful send starts the count-down. One send runs at a time.
 import { toast } from '@/common/tools'
-import { debounced } from '@/common/pressGate'
+import { debounced } from '@/domain/busy/pressGate'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { existenceRefusal, isOk, userCall } from './account'
 import type { AccountForm, CodeKind } from './types'
