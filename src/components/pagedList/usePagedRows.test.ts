@@ -167,6 +167,21 @@ describe('paged rows', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
+  it('a reload in place keeps the rows shown until page 1 replaces them, and through its failure', async () => {
+    const { paged, asked, names } = await mountRows()
+    paged.reload()
+    await asked[0].answer(ok(rowsOf(1, 2)))
+    paged.reloadInPlace()
+    await nextTick()
+    expect(names()).toEqual(['r1', 'r2'])
+    expect(paged.finished.value).toBe(false)
+    await asked[1].answer(false)
+    expect(names()).toEqual(['r1', 'r2'])
+    paged.reloadInPlace()
+    await asked[2].answer(ok(rowsOf(5, 1)))
+    expect(names()).toEqual(['r5'])
+  })
+
   it('reset empties the list and drops the answer still out', async () => {
     const { paged, asked, names } = await mountRows()
     paged.reload()

@@ -6,6 +6,7 @@
 // page keeps the rows and leaves the list's retry text.
 import { ref, type Ref } from 'vue'
 import type { ApiOutcome } from '@/api/client'
+import { isOk } from '@/api/result'
 import type { PageLoad, PagedListExpose } from './types'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -80,7 +81,7 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
     }
     if (load.kind === 'refresh' && load.current) refreshing.value = false
     if (!load.current || (options.key && !Object.is(options.key(), key))) return
-    if (!res || Number(res.code) !== 200) {
+    if (!isOk(res)) {
       status.value = 'error'
       load.fail()
       return
@@ -93,9 +94,15 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
     load.complete()
   }
 
-  /** Empties the list and asks page 1; `keepRows` leaves the rows shown until page 1 replaces them. */
-  function reload({ keepRows = false }: { keepRows?: boolean } = {}): void {
-    startOver(keepRows)
+  /** Empties the list and asks page 1. */
+  function reload(): void {
+    startOver(false)
+    list.value?.reload()
+  }
+
+  /** Asks page 1 again, leaving the rows shown until it replaces them. */
+  function reloadInPlace(): void {
+    startOver(true)
     list.value?.reload()
   }
 
@@ -116,7 +123,7 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
     rows.value = rows.value.filter((r) => !gone(r))
   }
 
-  return { list, rows, finished, refreshing, status, onQuery, reload, reset, replace, remove }
+  return { list, rows, finished, refreshing, status, onQuery, reload, reloadInPlace, reset, replace, remove }
 }
 
 export type PagedRows<T> = ReturnType<typeof usePagedRows<T>>
