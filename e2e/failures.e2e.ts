@@ -127,6 +127,20 @@ const ROWS: FailRow[] = [
   },
   { name: 'member mall', url: '/pages/shop/member_mall/member_mall', user: 'member', paths: ['/mobile/page/vip'], content: '.member-mall__rows > *', absent: ['.member-mall__bg'] },
   { name: 'service list', url: '/pages/shop/shopservice/shopservice', user: 'member', paths: ['/mobile/page/cate_son'], content: '.service__row', absent: ['.service__cate'] },
+  {
+    name: 'settings menu', url: '/pages/setting/index/index', user: 'member', paths: ['/mobile/power/find_by_cate', '/mobile/ucenter/address_bank'],
+    content: '.setting-page__row:has-text("隐私政策")', lies: ['已设置', '未设置'],
+  },
+  {
+    name: 'login password', url: '/pages/setting/loginpassword/loginpassword', user: 'member', paths: ['/mobile/ucenter/get_account_state'],
+    content: '.password-page__save', absent: ['.password-page__save'],
+  },
+  {
+    name: 'trade password', url: '/pages/setting/paypassword/paypassword', user: 'member', paths: ['/mobile/ucenter/get_account_state'],
+    content: '.password-page__save', absent: ['.password-page__save'],
+  },
+  { name: 'address book', url: '/pages/setting/addresslist/addresslist', user: 'member', paths: ['/mobile/address/show_address'], content: '.address-row' },
+  { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

@@ -8,9 +8,10 @@ import { showModal } from '@/platform/ui'
 import { useAppStore } from '@/state'
 import type { Loose } from '@/state/types'
 import { defaultAddressId, isAnswer, sameId } from '@/domain/address/address'
+import { paths } from '@/pages/registry'
 
 /** Pages that show an address list in a popup; there its back control asks the page to hide it. */
-export const EMBEDDING_PAGES: readonly string[] = ['/pages/order/orderconfirm/orderconfirm', '/pages/setting/ratings/ratings']
+export const EMBEDDING_PAGES: readonly string[] = [paths.orderConfirm, paths.ratings]
 
 export function useAddressRows(onDeleted: (id: Loose) => void, close: () => void) {
   const store = useAppStore()

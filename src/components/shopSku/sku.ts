@@ -164,6 +164,5 @@ export function buttonName(buyType: BuyType, params: SkuParams): string {
 /** Only ordinary products let the shopper change the quantity. */
 export const quantityEditable = (info: ShopInfo) => num(info.types) === 0
 
-export const ORDER_CONFIRM = '/pages/order/orderconfirm/orderconfirm'
 /** From a purchase's toast to order confirmation. */
 export const HAND_OVER_MS = 1500

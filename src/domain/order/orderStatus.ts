@@ -5,6 +5,8 @@
 import { toRaw } from 'vue'
 import { formatCents, toCents } from '@/common/money'
 import { unixText } from '@/domain/time/time'
+import { routeUrl } from '@/common/route'
+import { paths } from '@/config/pages'
 
 type Loose = number | string
 
@@ -278,10 +280,9 @@ function doorActions(info: OrderInfo): CardAction[] {
 
 /** Where a tap on the head row goes, or null. */
 export function detailTarget(info: OrderInfo, role: CardRole, viewerId: unknown): string | null {
-  const id = encodeURIComponent(String(info.id))
-  const detail = `/pages/order/orderdetail/orderdetail?id=${id}`
-  if (role === 'supplier') return `${detail}&sub=supplier`
-  if (role === 'rider') return num(viewerId) === num(info.rider_uid) && present(viewerId) ? `${detail}&sub=rider` : null
-  if (num(info.types) === DOOR_SERVICE) return num(info.is_pay) === 1 ? `/pages/sub/receiving/receiving_detail?id=${id}` : null
-  return detail
+  const id = String(info.id)
+  if (role === 'supplier') return routeUrl(paths.orderDetail, { id, sub: 'supplier' })
+  if (role === 'rider') return num(viewerId) === num(info.rider_uid) && present(viewerId) ? routeUrl(paths.orderDetail, { id, sub: 'rider' }) : null
+  if (num(info.types) === DOOR_SERVICE) return num(info.is_pay) === 1 ? routeUrl(paths.receivingDetail, { id }) : null
+  return routeUrl(paths.orderDetail, { id })
 }

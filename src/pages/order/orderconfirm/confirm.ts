@@ -6,7 +6,6 @@ import type { Loose, PositionRecord } from '@/state/types'
 import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../components/orderconfirm.types'
 import { formatDate } from '@/domain/time/time'
 
-export const CASHIER = '/pages/pay/payment/payment'
 export const OUT_OF_AREA = '当前地址不支持服务'
 export const DOOR_SERVICE = 39
 export const PRESALE = 6
