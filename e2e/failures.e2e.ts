@@ -140,6 +140,7 @@ const ROWS: FailRow[] = [
     content: '.password-page__save', absent: ['.password-page__save'],
   },
   { name: 'address book', url: '/pages/setting/addresslist/addresslist', user: 'member', paths: ['/mobile/address/show_address'], content: '.address-row' },
+  { name: 'app download', url: '/pages/setting/appdown/appdown', paths: ['/mobile/app/down'], content: '.appdown-page__button', absent: ['.appdown-page__button'], back: null },
   { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
 ]
 

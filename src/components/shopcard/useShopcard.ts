@@ -9,6 +9,7 @@ import { onHide, onLoad, onShow, onUnload, push, usePageContext } from '@/platfo
 import { showModal } from '@/platform/ui'
 import { withLoading } from '@/platform/loading'
 import { useFirstLoad } from '@/common/useFirstLoad'
+import { placeOnUse } from '@/common/placeOnUse'
 import type { ShopInfo } from '@/domain/product/product.types'
 import type { ShopSkuExpose } from '@/components/shopSku/types'
 import { useAppStore } from '@/state'
@@ -36,6 +37,7 @@ const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T>
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 
 export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
+  const panel = placeOnUse(skuPanel)
   const store = useAppStore()
   const page = usePageContext()
 
@@ -157,7 +159,8 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
     if (!isOk(res) || typeof res.result !== 'object' || res.result === null) return
     productInfo.value = res.result
     await nextTick()
-    skuPanel.value?.openSkuPanel(3, { pid: line.pid, card_id: line.id })
+    // The panel's code comes with the first change; the panel opens once it is placed.
+    panel.use((part) => part.openSkuPanel(3, { pid: line.pid, card_id: line.id }))
   }
   const onSkuEdit = () => void load()
   const onSkuClose = () => {
