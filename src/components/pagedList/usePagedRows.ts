@@ -23,10 +23,10 @@ export interface PagedRowsOptions<T, R> {
   /** What an answer is for: one asked under another key than the current one is dropped. */
   key?: () => unknown
   /**
-   * A pull-down: 'keep' leaves rows and end until page 1 answers; 'reopen' opens the end at once;
-   * 'clear' also empties the rows at once.
+   * What an ask for page 1 (a pull, a retry, the list's own reload) does before its answer: 'keep'
+   * leaves rows and end as they are, 'reopen' opens the end, 'clear' also empties the rows.
    */
-  pull?: 'keep' | 'reopen' | 'clear'
+  firstPage?: 'keep' | 'reopen' | 'clear'
 }
 
 /** The rows of a `{ data: [...] }` result. */
@@ -53,17 +53,17 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
     status.value = 'idle'
   }
 
-  function onPull(): void {
-    refreshing.value = true
-    const pull = options.pull ?? 'keep'
-    if (pull === 'keep') return
+  function startPage(): void {
+    const mode = options.firstPage ?? 'keep'
+    if (mode === 'keep') return
     finished.value = false
-    if (pull === 'clear') rows.value = []
+    if (mode === 'clear') rows.value = []
   }
 
   async function onQuery(load: PageLoad): Promise<void> {
     const key = options.key?.()
-    if (load.kind === 'refresh') onPull()
+    if (load.kind === 'refresh') refreshing.value = true
+    if (load.pageNo === 1) startPage()
     status.value = 'loading'
     const asked = options.fetch(load)
     if (asked === null) {
