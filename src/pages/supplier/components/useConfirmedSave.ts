@@ -2,7 +2,7 @@
 // then one request at a time; a save toasts its text and goes back 500 ms later (not once the page
 // is gone). Until the answer, and after a save, a second press does nothing.
 import { gotoBack, toast } from '@/common/tools'
-import { pressGate } from '@/common/pressGate'
+import { pressGate } from '@/domain/busy/pressGate'
 import { onUnload } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 
