@@ -44,7 +44,8 @@ export function useAccountPage<K extends string>(fields: readonly K[], options: 
       await gotoBack()
       return
     }
-    if (options.refillOnRefusal) await reload()
+    // Not awaited: a reload that gets no answer never settles, and the save must stay usable.
+    if (options.refillOnRefusal) void reload()
   })
 
   /** Picks and uploads one picture into `field`; a failed upload leaves it as it was. */
