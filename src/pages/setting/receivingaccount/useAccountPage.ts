@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ApiOutcome, Params } from '@/api'
 import { useAppStore } from '@/state'
 import { chooseImgUpload, gotoBack, toast } from '@/common/tools'
-import { pressGate } from '@/common/pressGate'
+import { pressGate } from '@/domain/busy/pressGate'
 import { onLoad } from '@/platform/host'
 import { accountForm } from './accounts'
 
