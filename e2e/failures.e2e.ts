@@ -80,6 +80,10 @@ const ROWS: FailRow[] = [
   },
   { name: 'merchant application', url: '/pages/supplier/apply/apply', user: 'member', paths: ['/mobile/supplier/find_apply'], content: '.apply__section', absent: ['.apply__button'] },
   { name: 'leader application', url: '/pages/dz/apply/apply', user: 'member', paths: ['/mobile/extract/apply'], content: '.apply__submit', absent: ['.apply__submit', '.apply__form'] },
+  {
+    name: 'product editor', url: '/pages/supplier/editproduct/editproduct?id=501', user: 'merchant', paths: ['/mobile/page/cate_only', '/mobile/supplier/editproduct'],
+    content: '.editproduct__save', absent: ['.editproduct__save', '.editproduct__input'],
+  },
   { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fund-form__submit', absent: ['.fund-form__submit'] },
   { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
