@@ -3,7 +3,7 @@
 import { toast } from '@/common/tools'
 import { debounced } from '@/domain/busy/pressGate'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
-import { existenceRefusal, isOk, userCall } from './account'
+import { existenceRefusal, userCall } from './account'
 import type { AccountForm, CodeKind } from './types'
 import { busyGate } from '@/domain/busy/busyGate'
 
@@ -39,10 +39,7 @@ export function useCodeSender(form: AccountForm, { refuseRepeat, announce }: Cod
       if (countdown.counting.value) return
       if (announce) toast(announce)
       const res = await userCall('userSendCode', { tel: form.username })
-      if (!isOk(res)) return
-      form.unicode = String(res.result ?? '')
-      toast('发送成功')
-      countdown.start()
+      countdown.sent(res, form)
     } catch (err) {
       console.warn('code request failed', err instanceof Error ? err.message : err)
     } finally {

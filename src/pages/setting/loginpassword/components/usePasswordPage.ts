@@ -43,10 +43,7 @@ export function usePasswordPage(kind: PasswordKind) {
     if (countdown.counting.value) return
     try {
       const res = await api.getUser.userSendCode({ tel: form.tel })
-      if (!isOk(res)) return
-      form.unicode = String(res.result ?? '')
-      toast('发送成功')
-      countdown.start()
+      countdown.sent(res, form)
     } catch (err) {
       warn('code request failed', err)
     }
