@@ -2,8 +2,7 @@
 // Page 1 replaces the rows and every later page is appended; a page shorter than asked is the end.
 // An answer counts only while it is current: a reload, reset or pull supersedes the loads still out
 // (the list's generation), and a change of the owner's `key` (its tab or filter) since the page was
-// asked drops its answer too. A failed
-// page keeps the rows and leaves the list's retry text.
+// asked drops its answer too. A failed page keeps the rows and leaves the list's retry text.
 import { ref, type Ref } from 'vue'
 import type { ApiOutcome } from '@/api/client'
 import { isOk } from '@/api/result'
@@ -125,5 +124,3 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
 
   return { list, rows, finished, refreshing, status, onQuery, reload, reloadInPlace, reset, replace, remove }
 }
-
-export type PagedRows<T> = ReturnType<typeof usePagedRows<T>>
