@@ -64,7 +64,7 @@ describe('a return from application to refund', () => {
 
     // The merchant finds it in his return list and opens it from there.
     await signInAs(page, server, 'merchant', '/pages/supplier/orderreturn/orderreturn')
-    const item = page.locator('.return-item').filter({ has: page.locator('.order-card__title', { hasText: /^海南贵妃芒 5斤 当季新鲜水果$/ }) })
+    const item = page.locator('.return-item').filter({ has: page.locator('.return-item__title', { hasText: /^海南贵妃芒 5斤 当季新鲜水果$/ }) })
     await item.waitFor({ timeout: 8000 })
     expect(await item.locator('.return-item__state').textContent()).toBe('申请退货')
     await item.locator('.return-item__btn').click()

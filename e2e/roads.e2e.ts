@@ -135,7 +135,7 @@ async function workbench(page: Page): Promise<void> {
 async function reviewReturn(page: Page, title: string): Promise<void> {
   await workbench(page)
   await page.locator('.platform__cell[data-label="审核退货"]').click()
-  const item = page.locator('.return-item', { has: page.locator('.order-card__title', { hasText: title }) }).first()
+  const item = page.locator('.return-item', { has: page.locator('.return-item__title', { hasText: title }) }).first()
   await item.waitFor({ timeout: 8000 })
   await item.locator('.return-item__btn').click()
   await page.locator('.orderreturn-review').waitFor()
