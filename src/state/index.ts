@@ -29,6 +29,7 @@ import type {
   ShareholderState,
   UserInfo,
 } from './types'
+import { isOk } from '@/api/result'
 
 export const LIFE_DATA = 'lifeData'
 
@@ -119,10 +120,6 @@ function persist(key: PersistedKey, value: unknown): void {
 
 function isPersisted(key: string): key is PersistedKey {
   return (PERSISTED_KEYS as readonly string[]).includes(key)
-}
-
-function isOk(res: unknown): res is { code: number | string; result: unknown } {
-  return isRecord(res) && Number(res.code) === 200
 }
 
 type WriteListener = (name: string, value: unknown) => void

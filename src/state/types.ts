@@ -1,6 +1,6 @@
 // Records kept in the app state. Field names are the server's; loose values stay as the server sends them.
+import type { Loose } from '@/api/models/loose'
 
-export type Loose = number | string
 
 /** The signed-in user, from the login answers and "/mobile/ucenter/user_all". */
 export interface UserInfo {

@@ -8,8 +8,9 @@ import { pressGate } from '@/common/pressGate'
 import { chooseLocation, type ChosenPlace } from '@/platform/location'
 import { useAppStore } from '@/state'
 import type { AddressRecord } from '@/state/types'
-import { isAnswer } from '@/domain/address/address'
+
 import { applyPick, emptyForm, formProblem, placeText, requestRecord, type AddressComponents, type AddressForm } from '@/domain/address/formRules'
+import { isOk } from '@/api/result'
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
 
@@ -51,7 +52,7 @@ export function useAddressForm(withHouse: boolean, onSaved: (saved: AddressRecor
     const wasEdit = isEdit.value
     const body = requestRecord(form.value) as unknown as Params
     const res = await (wasEdit ? api.getUser.editUserAddress<AddressRecord>(body) : api.getUser.addUserAddress<AddressRecord>(body))
-    if (!isAnswer<AddressRecord>(res)) return
+    if (!isOk<AddressRecord>(res)) return
     toast(wasEdit ? '编辑成功' : '添加成功')
     onSaved(res.result ?? {}, wasEdit)
   }

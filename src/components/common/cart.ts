@@ -1,15 +1,13 @@
 // What the product cards do with the cart: the quantity stepper of the home feed's cards.
 import { api } from '@/api'
-import type { ApiResponse } from '@/api/client'
 import { checkisLogin, toast } from '@/common/tools'
 import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
-import type { CartGroup, CartLine, Loose } from './types'
+import type { CartGroup, CartLine } from './types'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
 
 const LOADING = { title: '加载中', mask: true }
-
-export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
-  !!res && Number(res.code) === 200
 
 /** Every line of every store group, in the answer's order. */
 export function cartLines(groups: unknown): CartLine[] {

@@ -1,6 +1,6 @@
 // Records of the product feeds as the server sends them (loose values stay loose).
+import type { Loose } from '@/api/models/loose'
 
-export type Loose = number | string
 
 /** A product row of "/mobile/product/lists" (and of the recommendation lists). */
 export interface ProductRow {

@@ -5,6 +5,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import { toast } from '@/common/tools'
 import { showModal } from '@/platform/ui'
+import { isOk } from '@/api/result'
 
 export const EVENT_AFTER_MS = 500
 
@@ -28,8 +29,6 @@ export interface RoleGate {
   /** Runs `call` under the gate; code 200 toasts and runs `after` 500 ms later. Answers whether it ran. */
   send(call: () => Promise<Answer>, done: Done): boolean
 }
-
-const isOk = (res: Answer | undefined): res is ApiResponse<unknown> => !!res && Number(res.code) === 200
 
 export function roleGate(): RoleGate {
   let busy = false

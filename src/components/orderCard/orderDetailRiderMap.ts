@@ -1,7 +1,8 @@
 // What the rider map shows of a rider-delivery order: the product summary, the expected arrival and
 // lateness, who is looking, the markers and the centre between them.
 import { assetUrl } from '@/config'
-import { num, type OrderInfo } from '@/domain/order/orderStatus'
+import { type OrderInfo } from '@/domain/order/orderStatus'
+import { num } from '@/api/models/loose'
 
 export interface RiderMarker {
   id: 1 | 2 | 3

@@ -1,6 +1,8 @@
 // Where a payment lands: the completion's route by what was paid, and the scanned payment's own end.
 import { routeUrl } from '@/common/route'
-import type { Loose, PayResult, PayTypes } from './types'
+
+import type { PayResult, PayTypes } from './types'
+import type { Loose } from '@/api/models/loose'
 
 export const ORDER_LIST = '/pages/order/orderlist/orderlist'
 export const RECORDS = '/pages/pay/record/record'

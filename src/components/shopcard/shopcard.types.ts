@@ -1,5 +1,5 @@
 // The cart as "/mobile/cart/lists" answers it (`cardList`), and the page's selection model (`carForm`).
-export type Loose = number | string
+import type { Loose } from '@/api/models/loose'
 
 /** A cart line, with exactly the fields the carts keep. */
 export interface CartLineRecord {

@@ -28,6 +28,7 @@ import {
   totalCents,
 } from './cartForm'
 import type { CarForm, CartLineRecord, CartStoreGroup } from './shopcard.types'
+import { isOk } from '@/api/result'
 
 export const TAB_CART = '/pages/home/shopcard/shopcard'
 export const ORDER_CONFIRM = '/pages/order/orderconfirm/orderconfirm'
@@ -35,7 +36,6 @@ export const PRODUCT_DETAIL = '/pages/shop/shopdetail/shopdetail'
 export const TICK_AFTER_MS = 500
 export const HAND_OVER_MS = 1500
 
-const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> => !!res && Number(res.code) === 200
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 
 export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {

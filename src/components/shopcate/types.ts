@@ -1,5 +1,6 @@
 // Records of the category tab (and its twin page), with the server's field names.
-import type { CartLine, Loose, ProductRow } from '@/components/common/types'
+import type { CartLine, ProductRow } from '@/components/common/types'
+import type { Loose } from '@/api/models/loose'
 
 export type { CartLine, Loose }
 

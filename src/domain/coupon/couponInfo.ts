@@ -1,6 +1,6 @@
 // The coupon record (`couponInfo`) in its two forms, an owned coupon and a packet on offer, as the
 // coupons page, order confirmation and the pay-status popup read it; and the texts drawn from it.
-import type { Loose } from '@/state/types'
+import type { Loose } from '@/api/models/loose'
 
 export interface CouponInfo {
   id?: Loose

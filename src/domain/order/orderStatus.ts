@@ -4,8 +4,9 @@
 // tested exactly against 0 and "0".
 import { toRaw } from 'vue'
 import { formatCents, toCents } from '@/common/money'
+import type { Loose } from '@/api/models/loose'
+import { num } from '@/api/models/loose'
 
-type Loose = number | string
 
 export interface OrderLine {
   id: Loose
@@ -64,11 +65,6 @@ export interface OrderInfo {
   [key: string]: unknown
 }
 
-export const num = (v: unknown): number => {
-  if (v === '' || v === null || v === undefined || typeof v === 'boolean') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 export const DOOR_SERVICE = 39

@@ -1,7 +1,7 @@
 // Records of the product road as the server sends them ("/mobile/product/info", "/mobile/group/info",
 // the reviews). Values may come as numbers or numeric text; they stay loose here and are read at the edge.
+import type { Loose } from '@/api/models/loose'
 
-export type Loose = number | string
 
 /** One value of an option group: `parent_id` is the group's id, `sku_id` the value's. */
 export interface AttrValue {

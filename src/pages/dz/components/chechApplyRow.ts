@@ -1,5 +1,5 @@
 // A sub-leader application as the review page shows it, and the review filter.
-import type { Loose } from '@/state/types'
+import type { Loose } from '@/api/models/loose'
 
 export interface SubApplication {
   id?: Loose

@@ -6,10 +6,12 @@ import { api } from '@/api'
 import { useAppStore } from '@/state'
 import { hideLoading, showLoading } from '@/platform/ui'
 import type { PageLoad } from '@/components/pagedList/types'
-import type { FeedPage, Loose, ProductRow } from '@/components/common/types'
+import type { FeedPage, ProductRow } from '@/components/common/types'
 import { mixFeedPage } from '@/components/common/water'
-import { cardNumbers, FEED_PAGE_SIZE, isOk } from './home'
+import { cardNumbers, FEED_PAGE_SIZE } from './home'
 import type { FeedContext, TabRun } from './types'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
 
 export function feedPages(ctx: FeedContext) {
   const store = useAppStore()

@@ -1,14 +1,10 @@
 // Pure rules of the home page: module dispatch, the scroll-driven head and pin, and the cart walk for
 // the feed's counts.
-import type { ApiResponse } from '@/api/client'
 import type { CartGroup } from '@/components/common/types'
 import type { ModuleRecord, OpacityStyle, ThemeRecord } from './types'
 
 /** Products per page of the home feed. */
 export const FEED_PAGE_SIZE = 10
-
-export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
-  !!res && Number(res.code) === 200
 
 export interface DispatchedModules {
   carouselData: ModuleRecord

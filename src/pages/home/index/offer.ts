@@ -1,6 +1,6 @@
 // The texts of the home coupon offer.
-import type { Loose } from '@/components/common/types'
 import type { CouponRecord } from './types'
+import type { Loose } from '@/api/models/loose'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

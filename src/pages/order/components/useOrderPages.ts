@@ -3,7 +3,9 @@
 import { ref } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
-import { num, type OrderInfo } from '@/domain/order/orderStatus'
+import { type OrderInfo } from '@/domain/order/orderStatus'
+import { isOk } from '@/api/result'
+import { num } from '@/api/models/loose'
 
 export function useOrderPages(fetch: (load: PageLoad) => Promise<ApiResponse<OrderInfo[]> | false>) {
   const list = ref<PagedListExpose | null>(null)
@@ -21,7 +23,7 @@ export function useOrderPages(fetch: (load: PageLoad) => Promise<ApiResponse<Ord
     }
     if (load.kind === 'refresh' && load.current) refreshing.value = false
     if (!load.current) return
-    if (!res || Number(res.code) !== 200) {
+    if (!isOk(res)) {
       load.fail()
       return
     }

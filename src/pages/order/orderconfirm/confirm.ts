@@ -2,8 +2,9 @@
 // the best coupon, the total in whole cents, the amount rows and the sold-out lines.
 import { formatCents, toCents } from '@/common/money'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
-import type { Loose, PositionRecord } from '@/state/types'
+import type { PositionRecord } from '@/state/types'
 import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../components/orderconfirm.types'
+import type { Loose } from '@/api/models/loose'
 
 export const CASHIER = '/pages/pay/payment/payment'
 export const OUT_OF_AREA = '当前地址不支持服务'

@@ -7,6 +7,7 @@ import { chooseImgUpload, gotoBack, toast } from '@/common/tools'
 import { pressGate } from '@/common/pressGate'
 import { onLoad } from '@/platform/host'
 import { accountForm } from './accounts'
+import { isOk } from '@/api/result'
 
 export interface AccountPageOptions<K extends string> {
   problem(form: Record<K, string>): string | null
@@ -38,7 +39,7 @@ export function useAccountPage<K extends string>(fields: readonly K[], options: 
     for (const name of fields) params[name] = form[name]
     const res = await options.save(params)
     if (res === false) return
-    if (Number(res.code) === 200) {
+    if (isOk(res)) {
       toast('保存成功')
       void store.getUserInfo()
       await gotoBack()

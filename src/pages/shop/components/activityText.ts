@@ -1,8 +1,8 @@
 // Readings of promotion records shared by the promotion card, the bargain pages, the team page and
 // the limited-time sale: which buttons a bargain offers, supporter marks, sold counts and shares.
 import { formatCents, toCents } from '@/common/money'
-import { isSet, num, sameId } from '@/domain/product/productText'
-import type { Loose } from '@/domain/product/product.types'
+import type { Loose } from '@/api/models/loose'
+import { isSet, num, sameId } from '@/api/models/loose'
 
 /** Set and different from 0 ("0" and 0 alike). */
 export function notZero(value: unknown): boolean {

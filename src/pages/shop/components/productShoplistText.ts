@@ -1,7 +1,7 @@
 // Readings of the product rows (storefront row and the plain row of the member mall and the picker).
 import { formatMoney } from '@/common/money'
-import { isSet, num } from '@/domain/product/productText'
-import type { Loose } from '@/domain/product/product.types'
+import type { Loose } from '@/api/models/loose'
+import { isSet, num } from '@/api/models/loose'
 
 export interface ProductRowRecord {
   id?: Loose

@@ -6,6 +6,7 @@ import { gotoBack, toast } from '@/common/tools'
 import { onUnload, replace } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { orderIdOf } from './formRules'
+import { isOk } from '@/api/result'
 
 export const MOVE_MS = 1500
 const CASHIER = '/pages/pay/payment/payment'
@@ -22,7 +23,7 @@ export function useFormSubmit() {
     } catch (err) {
       console.warn('form submission failed', err instanceof Error ? err.message : err)
     }
-    if (!res || Number(res.code) !== 200) {
+    if (!isOk(res)) {
       phase = 'idle'
       return
     }

@@ -2,8 +2,9 @@
 // when the server refused (the API client has shown its message) or the password could not be encrypted.
 import { toast } from '@/common/tools'
 import { isLoginPassword, PASSWORD_RULE_TOAST } from '@/common/loginRules'
-import { encryptPassword, isOk, stepFrom, userCall } from './account'
+import { encryptPassword, stepFrom, userCall } from './account'
 import type { AccountForm, AccountStep, LoginUser } from './types'
+import { isOk } from '@/api/result'
 
 const QUHAO = '86'
 

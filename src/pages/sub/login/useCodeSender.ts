@@ -3,8 +3,9 @@
 import { toast } from '@/common/tools'
 import { debounced } from '@/common/pressGate'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
-import { existenceRefusal, isOk, userCall } from './account'
+import { existenceRefusal, userCall } from './account'
 import type { AccountForm, CodeKind } from './types'
+import { isOk } from '@/api/result'
 
 export interface CodeSenderOptions {
   /** Refuse a tap during a count-down up front with a toast (else it ends silently after the test). */

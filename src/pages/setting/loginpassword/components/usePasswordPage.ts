@@ -1,7 +1,7 @@
 // The pattern of both password pages: the account state picks the mode, the code goes to the bound
 // phone, the save is checked, encrypted and sent, and a success leaves after 1000 ms.
 import { computed, reactive, ref } from 'vue'
-import { api, type ApiResponse } from '@/api'
+import { api } from '@/api'
 import { rsaEncrypt } from '@/api/rsa'
 import { debounced, pressGate } from '@/common/pressGate'
 import { gotoBack, toast } from '@/common/tools'
@@ -9,10 +9,10 @@ import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { onLoad, onUnload, replace } from '@/platform/host'
 import { useAppStore } from '@/state'
 import { firstSetting, redirectTarget, saveParams, saveProblem, smsProofOn, type PasswordForm, type PasswordKind } from './passwordRules'
+import { isOk } from '@/api/result'
 
 export const LEAVE_AFTER_MS = 1000
 
-const isOk = (res: ApiResponse | false | undefined): res is ApiResponse => !!res && Number(res.code) === 200
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 
 export function usePasswordPage(kind: PasswordKind) {

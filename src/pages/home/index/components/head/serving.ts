@@ -2,7 +2,8 @@
 // address text, and the head's look at a scroll offset.
 import type { AddressRecord, BaseConfig, ChoiceRecord, PositionRecord } from '@/state/types'
 import { formatMoney } from '@/common/money'
-import { hasId, sameId } from '@/domain/address/address'
+import { hasId } from '@/domain/address/address'
+import { sameId } from '@/api/models/loose'
 
 export type HeadMode = 'region' | 'store' | 'none'
 

@@ -13,9 +13,12 @@ import { api } from '@/api'
 import { getNowPosition } from '@/common/tools'
 import { currentPage, reLaunch } from '@/platform/host'
 import { onStateWrite, useAppStore } from '@/state'
-import type { AddressRecord, Loose } from '@/state/types'
-import { hasId, isAnswer, sameId, withDistances } from '@/domain/address/address'
+import type { AddressRecord } from '@/state/types'
+import { hasId, withDistances } from '@/domain/address/address'
 import { choiceChanged, choiceKey, choiceValid, headMode, needsConfirm, type HeadMode } from './serving'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
+import { sameId } from '@/api/models/loose'
 
 export function useServingStore(onReady: () => void) {
   const store = useAppStore()
@@ -38,7 +41,7 @@ export function useServingStore(onReady: () => void) {
     if (!alive) return
     // A late answer for an address no longer in use must not set its store.
     if (addressId !== undefined && !sameId(store.receiptAddress.id, addressId)) return
-    if (!isAnswer<Loose | false>(res)) {
+    if (!isOk<Loose | false>(res)) {
       onReady()
       return
     }
@@ -69,7 +72,7 @@ export function useServingStore(onReady: () => void) {
       res = undefined
     }
     if (!alive) return
-    if (isAnswer<AddressRecord[]>(res) && Array.isArray(res.result) && res.result.length > 0) {
+    if (isOk<AddressRecord[]>(res) && Array.isArray(res.result) && res.result.length > 0) {
       const list = withDistances(res.result, store.userNowPosition)
       store.setState('userAddressList', list)
       if (!decide) return
