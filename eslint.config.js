@@ -3,10 +3,44 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
-import { APP_LAYERS } from './scripts/imports.mjs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { APP_LAYERS, importRefusal } from './scripts/imports.mjs'
 
 // The same layers scripts/imports.mjs keeps src/platform/ out of, as `@/x` or a relative path.
 const appLayer = `^(@/|(\\.\\./)+)(${APP_LAYERS.map((l) => l.replace(/\/$/, '')).join('|')})(/|$)`
+
+const srcRoot = resolve(dirname(fileURLToPath(import.meta.url)), 'src')
+
+// The other rules of scripts/imports.mjs while editing: no page section importing another, no layer
+// importing one above it. The platform's rule stays with no-restricted-imports below.
+const layers = {
+  rules: {
+    direction: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = relative(srcRoot, context.filename).split(sep).join('/')
+        if (from.startsWith('..') || from.startsWith('platform/')) return {}
+        const check = (source) => {
+          const spec = source?.type === 'Literal' ? source.value : null
+          if (typeof spec !== 'string') return
+          let to
+          if (spec.startsWith('@/')) to = spec.slice(2)
+          else if (spec.startsWith('./') || spec.startsWith('../')) to = relative(srcRoot, join(srcRoot, dirname(from), spec)).split(sep).join('/')
+          else return
+          const why = importRefusal(from, to)
+          if (why) context.report({ node: source, message: why })
+        }
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        }
+      },
+    },
+  },
+}
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'e2e/shots/', '.cache/', '.keys/'] },
@@ -65,6 +99,12 @@ export default defineConfig(
     // These scripts drive a browser and hand it functions that run in the page.
     files: ['scripts/bench*.mjs', 'scripts/firstpaint.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { layers },
+    rules: { 'layers/direction': 'error' },
   },
 
   {

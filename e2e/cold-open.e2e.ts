@@ -121,7 +121,7 @@ const NOT_HERE: Record<string, string> = {
   'pages/sub/form/formlist': 'an empty page: it lists nothing yet',
 }
 
-const registered = [...readFileSync(join(import.meta.dirname, '../src/config/pages.ts'), 'utf8').matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1])
+const registered = [...readFileSync(join(import.meta.dirname, '../src/config/pages.ts'), 'utf8').matchAll(/^\s*\w+: \['([^']+)'/gm)].map((m) => `pages/${m[1]}`)
 
 async function mainContent(page: Page, entry: ColdOpen): Promise<void> {
   if (entry.value !== undefined) {

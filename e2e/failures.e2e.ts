@@ -60,6 +60,19 @@ const ROWS: FailRow[] = [
     name: 'product detail', url: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member', paths: ['/mobile/product/info'], content: '.detail-title__name',
     absent: ['.shopdetail-foot__buy', '.shop-sku'], back: '.shopdetail-nav [aria-label="返回"]',
   },
+  // Promotions, forms, applications and the product editor.
+  {
+    name: 'bargain detail', url: '/pages/shop/activity_cut_detail/activity_cut_detail?uid=1&pid=201', user: 'member', paths: ['/mobile/bargain/info'],
+    content: '.cut__actions', absent: ['.cut__card', '.cut__actions'], lies: ['￥0', '砍价结束'], back: '.cut__bar .van-icon-arrow-left',
+  },
+  {
+    name: 'group-buying team', url: '/pages/shop/activity_grouping/activity_grouping?id=9001', user: 'member', paths: ['/mobile/group/detail', '/mobile/group/lists'],
+    content: '.grouping__status', absent: ['.grouping__team', '.promo-card'], lies: ['拼团已结束', '拼团已完成'], back: '.grouping__back',
+  },
+  {
+    name: 'limited-time sale', url: '/pages/shop/activity_limit/activity_limit', user: 'member', paths: ['/mobile/activity/limited_time'], content: '[data-test="top"]',
+    failed: '.paged-list__retry', absent: ['.limit__empty', '[data-test="top"]'], back: '.limit__bar .van-icon-arrow-left',
+  },
   { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fundexchange__submit', absent: ['.fundexchange__submit'] },
   { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
@@ -90,6 +103,27 @@ const ROWS: FailRow[] = [
   {
     name: 'pay a merchant', url: '/pages/supplier/transaction/transaction?id=5&money=3', user: 'member', paths: ['/mobile/supplier/details'],
     content: '.transaction__shop', absent: ['.transaction__shop'], lies: ['付款给商家'],
+  },
+  {
+    name: 'return apply', url: '/pages/order/orderreturn/orderreturn?id=850101', user: 'member2', paths: ['/mobile/order_return/application'],
+    content: '.orderreturn-apply', absent: ['.orderreturn-apply', '.orderreturn-submit'],
+  },
+  { name: 'return detail', url: '/pages/order/orderreturn/orderreturn?id=850102', user: 'member2', paths: ['/mobile/order_return/application'], content: '.orderreturn-progress', absent: ['.orderreturn-progress'] },
+  {
+    name: 'return review', url: '/pages/order/orderreturn/orderreturn?id=850102&sup=supplier', user: 'merchant', paths: ['/mobile/order_return/application'],
+    content: '.orderreturn-review .orderreturn-block', absent: ['.orderreturn-block', '.orderreturn-submit'],
+  },
+  {
+    name: 'merchant returns', url: '/pages/supplier/orderreturn/orderreturn', user: 'merchant', paths: ['/mobile/supplier/reback_lists'], content: '.return-item',
+    failed: '.paged-list__retry', absent: ['.return-item'],
+  },
+  {
+    name: 'write a review', url: '/pages/order/orderReview/orderReview?id=850301', user: 'member2', paths: ['/mobile/product_review/index'], content: '.orderreview__line',
+    absent: ['.orderreview__line', '.orderreview__submit'],
+  },
+  {
+    name: 'product reviews', url: '/pages/shop/shopevaluate/shopevaluate?id=102', paths: ['/mobile/product_review/statistics', '/mobile/product_review/lists'],
+    content: '.shopevaluate__row', failed: '.paged-list__retry', absent: ['.shopevaluate__row', '.shopevaluate__empty'], lies: ['(0)'],
   },
 ]
 

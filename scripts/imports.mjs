@@ -100,15 +100,45 @@ export function findCycles(graph) {
 }
 
 /** The app layers that sit above the platform layer. */
-export const APP_LAYERS = ['common/', 'state/', 'api/', 'pages/', 'components/']
+export const APP_LAYERS = ['common/', 'state/', 'api/', 'domain/', 'pages/', 'components/']
 
-/** Imports from a file under platform/ into an app layer, as "from -> to". */
+/** The page table: every layer above the platform may read it, though it sits under pages/. */
+const PAGE_TABLE = /^pages\/registry(\.ts)?$/
+
+/** What a layer must not import; the page table is open to those that say so. */
+export const LAYER_RULES = [
+  { from: 'platform/', refused: APP_LAYERS },
+  { from: 'common/', refused: ['domain/', 'components/', 'pages/'], pageTable: true },
+  { from: 'domain/', refused: ['components/', 'pages/'] },
+  { from: 'components/', refused: ['pages/'], pageTable: true },
+]
+
+/** The section of a file in a page folder (`pages/order/...` -> "order"); files beside the page table have none. */
+const sectionOf = (file) => {
+  const parts = file.split('/')
+  return parts[0] === 'pages' && parts.length > 2 ? parts[1] : null
+}
+
+/**
+ * Why `from` may not import `to` (both relative to src/, "/"-separated), or null when it may: a layer
+ * importing one above it, or one page section importing another (what two sections share belongs
+ * under domain/ or components/).
+ */
+export function importRefusal(from, to) {
+  for (const rule of LAYER_RULES) {
+    if (!from.startsWith(rule.from) || (rule.pageTable && PAGE_TABLE.test(to))) continue
+    const layer = rule.refused.find((l) => to.startsWith(l))
+    if (layer) return `${rule.from.slice(0, -1)} must not import ${layer.slice(0, -1)}`
+  }
+  const [a, b] = [sectionOf(from), sectionOf(to)]
+  if (a && b && a !== b) return `page section ${a} must not import page section ${b}: what two sections share goes under domain/ or components/`
+  return null
+}
+
+/** Imports against the layer rules, as "from -> to". */
 export function layerViolations(graph) {
   const out = []
-  for (const [from, targets] of graph) {
-    if (!from.startsWith('platform/')) continue
-    for (const to of targets) if (APP_LAYERS.some((l) => to.startsWith(l))) out.push(`${from} -> ${to}`)
-  }
+  for (const [from, targets] of graph) for (const to of targets) if (importRefusal(from, to)) out.push(`${from} -> ${to}`)
   return out.sort()
 }
 

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { afterAll, describe, expect, it } from 'vitest'
-import { findCycles, importGraph, importsOf, layerViolations } from './imports.mjs'
+import { findCycles, importGraph, importRefusal, importsOf, layerViolations } from './imports.mjs'
 
 describe('the import graph of src/', () => {
   const graph = importGraph()
@@ -13,7 +13,7 @@ describe('the import graph of src/', () => {
     expect(findCycles(graph)).toEqual([])
   })
 
-  it('has no file under platform/ importing an app layer', () => {
+  it('has no import against the layer rules: platform below the app, no page section importing another', () => {
     expect(layerViolations(graph)).toEqual([])
   })
 
@@ -59,6 +59,32 @@ describe('the checks', () => {
   })
 
   it.each([
+    ['pages/chat/components/orderItem.vue', 'pages/order/components/orderStatus.ts', true],
+    ['pages/pay/components/recordMonths.ts', 'pages/user/components/footprintRows.ts', true],
+    ['pages/order/orderlist/orderlist.vue', 'pages/order/components/useOrderPages.ts', false],
+    ['pages/order/orderlist/orderlist.vue', 'components/orderCard/orderCard.vue', false],
+    ['pages/chat/components/orderItem.vue', 'domain/order/orderStatus.ts', false],
+    ['pages/user/bindPhone/bindPhone.vue', 'pages/registry.ts', false],
+    ['components/orderCard/orderCard.vue', 'domain/order/orderStatus.ts', false],
+    ['components/orderCard/orderCard.vue', 'pages/order/components/orderdetail.ts', true],
+    ['components/RichText/sanitize.ts', 'pages/registry.ts', false],
+    ['domain/order/orderStatus.ts', 'common/money.ts', false],
+    ['domain/order/orderStatus.ts', 'components/orderCard/orderCardAction.ts', true],
+    ['domain/time/time.ts', 'pages/registry.ts', true],
+    ['common/imText.ts', 'domain/time/time.ts', true],
+    ['common/guard.ts', 'pages/registry.ts', false],
+    ['common/tools.ts', 'components/cl-failed/index.vue', true],
+    ['platform/ui.ts', 'pages/registry.ts', true],
+    ['platform/host/stack.ts', 'domain/time/time.ts', true],
+  ])('%s importing %s is refused: %s', (from, to, refused) => {
+    expect(importRefusal(from, to) !== null).toBe(refused)
+  })
+
+  it('names both sections when one page section imports another', () => {
+    expect(importRefusal('pages/pay/components/recordMonths.ts', 'pages/user/components/footprintRows.ts')).toMatch(/^page section pay must not import page section user/)
+  })
+
+  it.each([
     ["import a from './a'", ['./a']],
     ["import type { A } from '@/a'\nexport * from './b'\nexport { c } from \"./c\"", ['@/a', './b', './c']],
     ["import './side'\nconst x = await import('./lazy')", ['./side', './lazy']],
@@ -85,5 +111,19 @@ describe('the linter\'s layer rule, the in-editor twin of the layer check', () =
     ['src/common/guard.ts', "import { toast } from '@/platform/ui'\nimport { useAppStore } from '@/state'\nexport const g = [toast, useAppStore]\n", 0],
   ])('%s: %j is refused %i time(s)', async (file, code, count) => {
     expect(await refusals(file, code)).toBe(count)
+  })
+
+  it.each([
+    ['src/pages/chat/components/orderItem.ts', "import { num } from '@/pages/order/components/orderdetail'\nexport const n = num\n", 1],
+    ['src/pages/pay/components/recordMonths.ts', "import { m } from '../../user/components/footprintRows'\nexport const n = m\n", 1],
+    ['src/pages/chat/chat_page/chatPage.ts', "export const load = () => import('../../order/orderlist/orderlist.vue')\n", 1],
+    ['src/pages/order/orderlist/list.ts', "import { rows } from '../components/useOrderPages'\nimport { findPage } from '@/pages/registry'\nexport const r = [rows, findPage]\n", 0],
+    ['src/pages/order/orderlist/list.ts', "export { orderTime } from '@/domain/order/orderStatus'\n", 0],
+    ['src/domain/order/rules.ts', "export { run } from '@/components/orderCard/orderCardAction'\n", 1],
+    ['src/common/chatTime.ts', "import { formatDate } from '../domain/time/time'\nexport const f = formatDate\n", 1],
+    ['src/components/orderCard/rows.ts', "import { findPage } from '@/pages/registry'\nimport { orderTime } from '@/domain/order/orderStatus'\nexport const r = [findPage, orderTime]\n", 0],
+  ])('%s: %j is refused %i time(s) by the layer direction rule', async (file, code, count) => {
+    const [result] = await eslint.lintText(code, { filePath: file })
+    expect(result.messages.filter((m) => m.ruleId === 'layers/direction').length).toBe(count)
   })
 })

@@ -40,7 +40,7 @@ describe('navigation guard', () => {
     ['no phone, reg_tel 1 (a number) likewise', MINE, HOME, member({ tel: undefined }, { reg_tel: 1 }),
       push(`${BIND}?redirect=${enc(HOME)}`, '即将前往绑定手机号')],
     ['no phone, reg_tel "0": the tab opens, with the own sharer code', MINE, HOME, member({ tel: '' }, { reg_tel: '0' }),
-      { action: 'redirect', kind: 'switchTab', url: `${MINE}?tshare=u100` }],
+      { action: 'redirect', kind: 'pushTab', url: `${MINE}?tshare=u100` }],
     ['a phone, reg_tel "1": the tab opens', `${MINE}?tshare=u100`, HOME, member({}, { reg_tel: '1' }), pass],
     // 2. own sharer code on share pages
     ['product detail without tshare gets the own username', `${DETAIL}?id=5`, HOME, member(), push(`${DETAIL}?id=5&tshare=u100`)],

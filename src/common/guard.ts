@@ -1,7 +1,6 @@
 // The navigation guard: runs before every move and either lets it pass or names the move to make
 // instead. It keeps no state; it reads the signed-in user and the shop configuration at each move.
-import { config } from '@/config'
-import { LOGIN_PATH } from '@/pages/registry'
+import { links, LOGIN_PATH, paths, TAB_PATHS } from '@/pages/registry'
 import type { BaseConfig, UserInfo } from '@/state/types'
 import { routeUrl } from './route'
 import { decodeLoose, urlParse } from '@/platform/url'
@@ -15,25 +14,25 @@ export interface GuardState {
   baseConfig: BaseConfig
 }
 
-export const BIND_PHONE_PATH = '/pages/user/bindPhone/bindPhone'
-export const MINE_TAB = '/pages/home/userinfo/userinfo'
 
 /** Pages that carry the sharer's code; a signed-in viewer without one gets his own. */
-export const SHARE_PAGES: ReadonlySet<string> = new Set([
-  '/pages/shop/shopdetail/shopdetail',
-  '/pages/shop/activity_cut_detail/activity_cut_detail',
-  '/pages/shop/activity_grouping/activity_grouping',
-  '/pages/news/newsdetail/newsdetail',
-  '/pages/user/share/share',
-  '/pages/live/reply/reply',
-  '/pages/home/shopcate/shopcate',
-  '/pages/home/shopcard/shopcard',
-  '/pages/home/userinfo/userinfo',
-  '/pages/dz/notice/notice',
-  '/pages/order/orderdetail/orderdetail',
-  '/pages/dz/apply/apply',
-  '/pages/sub/form/form',
-])
+export const SHARE_PAGES: ReadonlySet<string> = new Set(
+  ([
+    'productDetail',
+    'bargainDetail',
+    'grouping',
+    'newsDetail',
+    'share',
+    'liveReply',
+    'category',
+    'cart',
+    'mine',
+    'notice',
+    'orderDetail',
+    'leaderApply',
+    'form',
+  ] as const).map((key) => paths[key]),
+)
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -64,11 +63,11 @@ export function navigationGuard(to: GuardRoute, from: GuardRoute, state: GuardSt
   const toLogin = to.path === LOGIN_PATH
 
   const regTel = state.baseConfig?.shop?.reg_tel
-  if (to.path === MINE_TAB && signedIn && username && text(state.userInfo?.tel) === '' && String(regTel) === '1') {
+  if (to.path === paths.mine && signedIn && username && text(state.userInfo?.tel) === '' && String(regTel) === '1') {
     return {
       action: 'redirect',
       kind: 'push',
-      url: routeUrl(BIND_PHONE_PATH, { redirect: from.fullPath }),
+      url: links.bindPhone({ redirect: from.fullPath }),
       toast: '即将前往绑定手机号',
     }
   }
@@ -76,7 +75,7 @@ export function navigationGuard(to: GuardRoute, from: GuardRoute, state: GuardSt
   if (signedIn && SHARE_PAGES.has(to.path) && !sharer && username) {
     return {
       action: 'redirect',
-      kind: config.tabbarList.includes(to.path) ? 'switchTab' : 'push',
+      kind: TAB_PATHS.includes(to.path) ? 'pushTab' : 'push',
       url: routeUrl(to.path, { ...to.query, tshare: username }),
     }
   }
@@ -85,20 +84,20 @@ export function navigationGuard(to: GuardRoute, from: GuardRoute, state: GuardSt
     return {
       action: 'redirect',
       kind: 'push',
-      url: routeUrl(LOGIN_PATH, { tshare: sharer, redirect: to.fullPath }),
+      url: links.login({ tshare: sharer, redirect: to.fullPath }),
       toast: '即将前往登录',
     }
   }
 
   if (toLogin && !to.query.redirect && from.fullPath !== LOGIN_PATH) {
-    return { action: 'redirect', kind: 'push', url: routeUrl(LOGIN_PATH, { redirect: from.fullPath }) }
+    return { action: 'redirect', kind: 'push', url: links.login({ redirect: from.fullPath }) }
   }
 
   if (!signedIn && to.meta.user && !toLogin) {
     return {
       action: 'redirect',
       kind: 'push',
-      url: routeUrl(LOGIN_PATH, { redirect: to.fullPath }),
+      url: links.login({ redirect: to.fullPath }),
       toast: '即将前往登录',
     }
   }

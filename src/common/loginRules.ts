@@ -1,6 +1,6 @@
 // Rules of the login screens that need no component: the login-password rule, the login query and
 // where the app goes after a sign-in.
-import { HOME_PATH, isRegisteredPath, LOGIN_PATH } from '@/pages/registry'
+import { HOME_PATH, isRegisteredPath, LOGIN_PATH, paths } from '@/pages/registry'
 import { urlParse } from '@/platform/url'
 import { SHARE_PAGES } from './guard'
 
@@ -32,12 +32,7 @@ export function readLoginQuery(query: Record<string, string | undefined>): Login
 }
 
 /** The pages a sign-in returns to, besides the share pages; every other target goes home. */
-export const REDIRECT_PATHS: readonly string[] = [
-  '/pages/shop/shopdetail/shopdetail',
-  '/pages/news/newsdetail/newsdetail',
-  '/pages/live/reply/reply',
-  '/pages/live/live_pull/live_pull',
-]
+export const REDIRECT_PATHS: readonly string[] = (['productDetail', 'newsDetail', 'liveReply', 'livePull'] as const).map((key) => paths[key])
 
 export interface AfterLogin {
   url: string

@@ -3,14 +3,14 @@
 // cleared and home replaces the stack, so a refused or unanswered request cannot leave a user signed in.
 import { useAppStore } from '@/state'
 import { exitLogin } from '@/common/tools'
-import { reLaunch } from '@/platform/host'
+import { replaceAll } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { HOME_PATH } from '@/pages/registry'
 
 export function signOut(): void {
   void useAppStore().logout()
   exitLogin(false)
-  void reLaunch(HOME_PATH)
+  void replaceAll(HOME_PATH)
 }
 
 /** The dialog "是否确认退出"; only its confirm signs out. */

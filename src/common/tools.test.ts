@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/host', () => ({
   push: vi.fn(),
   replace: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
+  replaceAll: vi.fn(),
+  pushTab: vi.fn(),
   back: vi.fn(),
   getCurrentPages: vi.fn(() => []),
   currentPage: vi.fn(),

@@ -27,7 +27,7 @@ export {
   urlParse,
   MapLoader,
 }
-export { openLoginPage, LOGIN_PAGE } from './tools/session'
+export { openLoginPage } from './tools/session'
 
 export const tools = {
   toast,

@@ -1,5 +1,7 @@
 // The built-in configuration record. Hosts and keys are deployment settings (VITE_* variables);
 // the record only holds them.
+import { TAB_PATHS } from './pages'
+
 const env = import.meta.env
 
 const assetHost = env.VITE_ASSET_HOST ?? ''
@@ -51,12 +53,7 @@ export interface AppConfig {
 export const config: Readonly<AppConfig> = Object.freeze({
   production: { baseUrl: env.VITE_BASE_URL ?? '', appUrl: env.VITE_APP_URL ?? '' },
   development: { baseUrl: env.VITE_DEV_BASE_URL ?? '', appUrl: env.VITE_APP_URL ?? '' },
-  tabbarList: Object.freeze([
-    '/pages/home/index/index',
-    '/pages/home/shopcate/shopcate',
-    '/pages/home/shopcard/shopcard',
-    '/pages/home/userinfo/userinfo',
-  ]),
+  tabbarList: TAB_PATHS,
   codeName: 'code',
   maleDefaultAvatar: assetUrl('avatar/male.png'),
   femaleDefaultAvatar: assetUrl('avatar/female.png'),

@@ -1,6 +1,6 @@
-// The app's 82 pages with their window settings, login flags, route names and tab flags, the tab
-// bar and the window defaults. The page host and the navigation guard both read this list; the
-// pages' own chunks are found by the registry in pages/.
+// The app's 82 pages under their keys, with their window settings, login flags, route names and tab
+// flags, the tab bar and the window defaults. The page host and the navigation guard both read this
+// list; the pages' own chunks and the links built from the keys are in pages/registry.ts.
 // Tab icons stay separate files (not inlined), so they cost the first paint's scripts nothing.
 import icon11 from '@/static/page/footer_icon1_1.png?no-inline'
 import icon12 from '@/static/page/footer_icon1_2.png?no-inline'
@@ -41,115 +41,156 @@ export const windowDefaults = Object.freeze({
   enablePullDownRefresh: false,
 })
 
-export const START_PAGE = '/pages/home/index/index'
-export const HOME_PATH = START_PAGE
-export const LOGIN_PATH = '/pages/sub/login/login'
-
-type Extra = Partial<Omit<PageEntry, 'path' | 'title' | 'user'>>
+type Extra = Partial<Omit<PageEntry, 'path' | 'title' | 'user' | 'isTabBar' | 'isQuit'>>
 type Row = [path: string, title: string, user: boolean, extra?: Extra]
 
 const L = true
 const G = false
-const tab = (name?: PageEntry['name']): Extra => ({ isTabBar: true, isQuit: true, ...(name ? { name } : {}) })
 
-const ROWS: Row[] = [
-  ['pages/home/index/index', '', G, tab('pages_index')],
-  ['pages/home/userinfo/userinfo', '我的', L, tab('user_userinfo')],
-  ['pages/home/shopcate/shopcate', '商品列表', G, { ...tab(), navigationBarBackgroundColor: '#eefdf3' }],
-  ['pages/home/shopcard/shopcard', '购物车', L, tab('shop_shopcard')],
-  ['pages/sub/login/login', '登录', G],
-  ['pages/sub/text/text', '测试', L, { navigationStyle: 'default' }],
-  ['pages/sub/text/live', '', L, { native: true }],
-  ['pages/sub/webview/webview', '', L],
-  ['pages/sub/form/form', '表单', G],
-  ['pages/sub/form/formlist', '我的提交', G],
-  ['pages/dz/apply/apply', '申请团长', L],
-  ['pages/dz/mention/mention', '', G],
-  ['pages/dz/chechApply/chechApply', '', G],
-  ['pages/dz/notice/notice', '用户通知', L],
-  ['pages/user/share/share', '分享', L],
-  ['pages/user/coupon/coupon', '优惠券', L],
-  ['pages/user/footprint/footprint', '足迹', L],
-  ['pages/user/collect/collect', '我的收藏', L],
-  ['pages/user/team/team', '我的团队', L],
-  ['pages/user/bindPhone/bindPhone', '修改手机号', G],
-  ['pages/user/feedbacklist/feedbacklist', '我的反馈', G],
-  ['pages/user/feedback/feedback', '意见反馈', G],
-  ['pages/user/membercode/membercode', '会员码', G],
-  ['pages/user/notice_detail/notice_detail', '', G],
-  ['pages/chat/chat_page/chat_page', '', L, { disableScroll: true }],
-  ['pages/chat/customer_service/customer_service', '', L],
-  ['pages/shop/shopdetail/shopdetail', '', L],
-  ['pages/shop/shopcard/shopcard2', '', L],
-  ['pages/shop/shoplist/shoplist', '商品列表', G, { name: 'shop_shoplist' }],
-  ['pages/shop/shopcate/shopcate', '商品列表', G],
-  ['pages/shop/activity_cut/activity_cut', '疯狂砍价', L],
-  ['pages/shop/activity_cut_detail/activity_cut_detail', '帮我砍价', L],
-  ['pages/shop/activity_grouping/activity_grouping', '拼团', G],
-  ['pages/shop/activity_list/activity_list', '活动', G],
-  ['pages/shop/shopsearch/shopsearch', '搜索', G, { backgroundColorTop: '#fff' }],
-  ['pages/shop/shopevaluate/shopevaluate', '商品评价', G],
-  ['pages/shop/supplier/supplier', '店铺', G],
-  ['pages/shop/shopselect/shopselect', '选择商品', G],
-  ['pages/shop/shopcatelist/shopcatelist', '商品分类', G],
-  ['pages/shop/activity_limit/activity_limit', '限时秒杀', L],
-  ['pages/shop/member_mall/member_mall', '会员商城', L],
-  ['pages/shop/shopservice/shopservice', '服务内容', L],
-  ['pages/supplier/apply/apply', '商家入驻', L],
-  ['pages/supplier/platform/platform', '商户工作台', G],
-  ['pages/supplier/editproduct/editproduct', '', G],
-  ['pages/supplier/editlist/editlist', '', G],
-  ['pages/supplier/editinfo/editinfo', '商户信息', G],
-  ['pages/supplier/receipt/receipt', '商户收款码', G],
-  ['pages/supplier/transaction/transaction', '付款', G],
-  ['pages/supplier/orderreturn/orderreturn', '审核退货', G],
-  ['pages/supplier/receiptset/receiptset', '商户收款码', G],
-  ['pages/pay/recharge/recharge', '充值', L],
-  ['pages/pay/withdraw/withdraw', '提现', L],
-  ['pages/pay/cashflow/cashflow', '资金流水', L],
-  ['pages/pay/payment/payment', '收银台', L],
-  ['pages/pay/paystatus/paystatus', '订单支付', L],
-  ['pages/pay/record/record', '记录', L],
-  ['pages/pay/mychange/mychange', '', G],
-  ['pages/pay/fundtransfer/fundtransfer', '资金互转', G],
-  ['pages/pay/transferrecord/transferrecord', '互转记录', G],
-  ['pages/pay/fundexchange/fundexchange', '资金兑换', G],
-  ['pages/pay/exchangerecord/exchangerecord', '兑换记录', G],
-  ['pages/news/protocol/protocol', '协议', G],
-  ['pages/setting/userinfo/userinfo', '我的资料', L],
-  ['pages/setting/index/index', '设置', L],
-  ['pages/setting/addresslist/addresslist', '收货地址', L],
-  ['pages/setting/addressform/addressform', '', L],
-  ['pages/setting/setwechat/setwechat', '关联微信', L],
-  ['pages/setting/setalipay/setalipay', '关联支付宝', L],
-  ['pages/setting/realname/realname', '实名认证', L],
-  ['pages/setting/loginpassword/loginpassword', '安全密码', L],
-  ['pages/setting/paypassword/paypassword', '支付密码', L],
-  ['pages/setting/receivingaccount/receivingaccount', '收款账号', L],
-  ['pages/setting/appdown/appdown', 'APP下载', G],
-  ['pages/setting/ratings/ratings', '会员中心', G],
-  ['pages/order/orderconfirm/orderconfirm', '订单确认页', L],
-  ['pages/order/orderlist/orderlist', '订单列表', L],
-  ['pages/order/odermail/odermail', '物流详情', G],
-  ['pages/order/orderReview/orderReview', '评价', G],
-  ['pages/order/orderdetail/orderdetail', '订单详情', L],
-  ['pages/order/orderreturn/orderreturn', '申请退款', L],
-  ['pages/order/supplierorder/supplierorder', '商户订单', L],
-]
+// Each page under its key, the one place its address is written.
+const ROWS = {
+  home: ['home/index/index', '', G, { name: 'pages_index' }],
+  mine: ['home/userinfo/userinfo', '我的', L, { name: 'user_userinfo' }],
+  category: ['home/shopcate/shopcate', '商品列表', G, { navigationBarBackgroundColor: '#eefdf3' }],
+  cart: ['home/shopcard/shopcard', '购物车', L, { name: 'shop_shopcard' }],
+  login: ['sub/login/login', '登录', G],
+  testPage: ['sub/text/text', '测试', L, { navigationStyle: 'default' }],
+  liveTest: ['sub/text/live', '', L, { native: true }],
+  webview: ['sub/webview/webview', '', L],
+  form: ['sub/form/form', '表单', G],
+  formList: ['sub/form/formlist', '我的提交', G],
+  leaderApply: ['dz/apply/apply', '申请团长', L],
+  mention: ['dz/mention/mention', '', G],
+  leaderCheck: ['dz/chechApply/chechApply', '', G],
+  notice: ['dz/notice/notice', '用户通知', L],
+  share: ['user/share/share', '分享', L],
+  coupons: ['user/coupon/coupon', '优惠券', L],
+  footprint: ['user/footprint/footprint', '足迹', L],
+  collect: ['user/collect/collect', '我的收藏', L],
+  team: ['user/team/team', '我的团队', L],
+  bindPhone: ['user/bindPhone/bindPhone', '修改手机号', G],
+  feedbackList: ['user/feedbacklist/feedbacklist', '我的反馈', G],
+  feedback: ['user/feedback/feedback', '意见反馈', G],
+  memberCode: ['user/membercode/membercode', '会员码', G],
+  noticeDetail: ['user/notice_detail/notice_detail', '', G],
+  chat: ['chat/chat_page/chat_page', '', L, { disableScroll: true }],
+  customerService: ['chat/customer_service/customer_service', '', L],
+  productDetail: ['shop/shopdetail/shopdetail', '', L],
+  secondCart: ['shop/shopcard/shopcard2', '', L],
+  productList: ['shop/shoplist/shoplist', '商品列表', G, { name: 'shop_shoplist' }],
+  shopCategory: ['shop/shopcate/shopcate', '商品列表', G],
+  bargains: ['shop/activity_cut/activity_cut', '疯狂砍价', L],
+  bargainDetail: ['shop/activity_cut_detail/activity_cut_detail', '帮我砍价', L],
+  grouping: ['shop/activity_grouping/activity_grouping', '拼团', G],
+  activities: ['shop/activity_list/activity_list', '活动', G],
+  search: ['shop/shopsearch/shopsearch', '搜索', G, { backgroundColorTop: '#fff' }],
+  reviews: ['shop/shopevaluate/shopevaluate', '商品评价', G],
+  storefront: ['shop/supplier/supplier', '店铺', G],
+  productSelect: ['shop/shopselect/shopselect', '选择商品', G],
+  categoryList: ['shop/shopcatelist/shopcatelist', '商品分类', G],
+  flashSale: ['shop/activity_limit/activity_limit', '限时秒杀', L],
+  memberMall: ['shop/member_mall/member_mall', '会员商城', L],
+  service: ['shop/shopservice/shopservice', '服务内容', L],
+  supplierApply: ['supplier/apply/apply', '商家入驻', L],
+  workbench: ['supplier/platform/platform', '商户工作台', G],
+  productEditor: ['supplier/editproduct/editproduct', '', G],
+  productManage: ['supplier/editlist/editlist', '', G],
+  shopProfile: ['supplier/editinfo/editinfo', '商户信息', G],
+  receipt: ['supplier/receipt/receipt', '商户收款码', G],
+  transaction: ['supplier/transaction/transaction', '付款', G],
+  returnsReview: ['supplier/orderreturn/orderreturn', '审核退货', G],
+  receiptSet: ['supplier/receiptset/receiptset', '商户收款码', G],
+  recharge: ['pay/recharge/recharge', '充值', L],
+  withdraw: ['pay/withdraw/withdraw', '提现', L],
+  cashflow: ['pay/cashflow/cashflow', '资金流水', L],
+  cashier: ['pay/payment/payment', '收银台', L],
+  payStatus: ['pay/paystatus/paystatus', '订单支付', L],
+  records: ['pay/record/record', '记录', L],
+  myChange: ['pay/mychange/mychange', '', G],
+  fundTransfer: ['pay/fundtransfer/fundtransfer', '资金互转', G],
+  transferRecords: ['pay/transferrecord/transferrecord', '互转记录', G],
+  fundExchange: ['pay/fundexchange/fundexchange', '资金兑换', G],
+  exchangeRecords: ['pay/exchangerecord/exchangerecord', '兑换记录', G],
+  protocol: ['news/protocol/protocol', '协议', G],
+  profile: ['setting/userinfo/userinfo', '我的资料', L],
+  settings: ['setting/index/index', '设置', L],
+  addressList: ['setting/addresslist/addresslist', '收货地址', L],
+  addressForm: ['setting/addressform/addressform', '', L],
+  setWechat: ['setting/setwechat/setwechat', '关联微信', L],
+  setAlipay: ['setting/setalipay/setalipay', '关联支付宝', L],
+  realName: ['setting/realname/realname', '实名认证', L],
+  loginPassword: ['setting/loginpassword/loginpassword', '安全密码', L],
+  payPassword: ['setting/paypassword/paypassword', '支付密码', L],
+  receivingAccount: ['setting/receivingaccount/receivingaccount', '收款账号', L],
+  appDown: ['setting/appdown/appdown', 'APP下载', G],
+  ratings: ['setting/ratings/ratings', '会员中心', G],
+  orderConfirm: ['order/orderconfirm/orderconfirm', '订单确认页', L],
+  orderList: ['order/orderlist/orderlist', '订单列表', L],
+  orderMail: ['order/odermail/odermail', '物流详情', G],
+  orderReview: ['order/orderReview/orderReview', '评价', G],
+  orderDetail: ['order/orderdetail/orderdetail', '订单详情', L],
+  orderReturn: ['order/orderreturn/orderreturn', '申请退款', L],
+  supplierOrders: ['order/supplierorder/supplierorder', '商户订单', L],
+} satisfies Record<string, Row>
+
+/**
+ * Pages the app links to that are not part of it. A move to one opens nothing, as for any path
+ * outside the list; they are named here so the links and the guard's sets can refer to them.
+ */
+const OUTSIDE = {
+  newsDetail: 'news/newsdetail/newsdetail',
+  liveReply: 'live/reply/reply',
+  livePull: 'live/live_pull/live_pull',
+  livePush: 'live/live_push/live_push',
+  liveApply: 'live/apply/apply',
+  receivingDetail: 'sub/receiving/receiving_detail',
+  receivingCancel: 'sub/receiving/receiving_cancel',
+  receivingCenter: 'sub/receiving/receiving_center',
+  signIn: 'sub/signin/signin',
+  riderCenter: 'sub/rider_center/rider_center',
+  staff: 'shareholder/staff/staff',
+  shareholder: 'shareholder/shareholder/shareholder',
+  shareholderApply: 'shareholder/apply/apply',
+  contracts: 'oa/contractlist/contractlist',
+  invoiceApply: 'order/invoiceapply/invoiceapply',
+} as const
+
+export type PageKey = keyof typeof ROWS
+export type OutsideKey = keyof typeof OUTSIDE
+export type LinkKey = PageKey | OutsideKey
+
+const full = (path: string) => `/pages/${path}`
+
+/** Every page address by key, with the leading "/". */
+export const paths: Readonly<Record<LinkKey, string>> = Object.freeze(
+  Object.fromEntries([
+    ...Object.entries(ROWS).map(([key, [path]]) => [key, full(path)]),
+    ...Object.entries(OUTSIDE).map(([key, path]) => [key, full(path)]),
+  ]) as Record<LinkKey, string>,
+)
+
+/** The four tab pages, in the tab bar's order. */
+export const TAB_KEYS = ['home', 'category', 'cart', 'mine'] as const satisfies readonly PageKey[]
+export const TAB_PATHS: readonly string[] = Object.freeze(TAB_KEYS.map((key) => paths[key]))
+
+export const START_PAGE = paths.home
+export const HOME_PATH = START_PAGE
+export const LOGIN_PATH = paths.login
 
 export const pages: readonly PageEntry[] = Object.freeze(
-  ROWS.map(([path, title, user, extra = {}]) =>
-    Object.freeze({
-      path: `/${path}`,
+  (Object.entries(ROWS) as [PageKey, Row][]).map(([key, [, title, user, extra = {}]]) => {
+    const isTab = (TAB_KEYS as readonly PageKey[]).includes(key)
+    return Object.freeze({
+      path: paths[key],
       title,
       user,
-      isTabBar: false,
-      isQuit: false,
+      isTabBar: isTab,
+      isQuit: isTab,
       native: false,
       navigationStyle: windowDefaults.navigationStyle,
       ...extra,
-    }),
-  ),
+    })
+  }),
 )
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
@@ -179,6 +220,13 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+const tabItem = (key: (typeof TAB_KEYS)[number], text: string, iconPath: string, selectedIconPath: string): TabItem => ({
+  pagePath: paths[key],
+  text,
+  iconPath,
+  selectedIconPath,
+})
+
 export const tabBar = Object.freeze({
   color: '#999999',
   selectedColor: '#18BD5E',
@@ -188,9 +236,9 @@ export const tabBar = Object.freeze({
   borderStyle: 'white',
   backgroundColor: '#FFFFFF',
   list: Object.freeze<TabItem[]>([
-    { pagePath: '/pages/home/index/index', text: '首页', iconPath: icon11, selectedIconPath: icon12 },
-    { pagePath: '/pages/home/shopcate/shopcate', text: '分类', iconPath: icon21, selectedIconPath: icon22 },
-    { pagePath: '/pages/home/shopcard/shopcard', text: '购物车', iconPath: icon31, selectedIconPath: icon32 },
-    { pagePath: '/pages/home/userinfo/userinfo', text: '我的', iconPath: icon41, selectedIconPath: icon42 },
+    tabItem('home', '首页', icon11, icon12),
+    tabItem('category', '分类', icon21, icon22),
+    tabItem('cart', '购物车', icon31, icon32),
+    tabItem('mine', '我的', icon41, icon42),
   ]),
 })

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const host = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => undefined),
-  reLaunch: vi.fn(async (_url: string) => undefined),
-  switchTab: vi.fn(async (_url: string) => undefined),
+  replaceAll: vi.fn(async (_url: string) => undefined),
+  pushTab: vi.fn(async (_url: string) => undefined),
   back: vi.fn(async (_n?: number) => undefined),
   getCurrentPages: vi.fn((): { route: string; exposed: Record<string, unknown> }[] => []),
   setTabBarBadge: vi.fn(),
@@ -31,11 +31,11 @@ describe('gotoLink', () => {
   ])('%s -> %s', (link, move) => {
     gotoLink(link)
     if (move === 'switch') {
-      expect(host.switchTab).toHaveBeenCalledWith('/pages/home/shopcate/shopcate')
+      expect(host.pushTab).toHaveBeenCalledWith('/pages/home/shopcate/shopcate')
       expect(host.push).not.toHaveBeenCalled()
     } else {
       expect(host.push).toHaveBeenCalledWith(link)
-      expect(host.switchTab).not.toHaveBeenCalled()
+      expect(host.pushTab).not.toHaveBeenCalled()
     }
   })
 
@@ -44,7 +44,7 @@ describe('gotoLink', () => {
     (link) => {
       gotoLink(link)
       expect(host.push).not.toHaveBeenCalled()
-      expect(host.switchTab).not.toHaveBeenCalled()
+      expect(host.pushTab).not.toHaveBeenCalled()
     },
   )
 })
@@ -85,7 +85,7 @@ describe('gotoBack', () => {
     host.getCurrentPages.mockReturnValue(Array.from({ length: depth }, (_, i) => page(`/p${i}`)))
     await gotoBack(n)
     expect(host.back).not.toHaveBeenCalled()
-    expect(host.reLaunch).toHaveBeenCalledWith('/pages/home/index/index')
+    expect(host.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
   })
 })
 

@@ -1,9 +1,7 @@
 // Moves between pages that the tools make for screens, all through the page host (and its guard).
-import { config } from '@/config'
-import { back, getCurrentPages, push, reLaunch, removeTabBarBadge, setTabBarBadge, switchTab } from '@/platform/host'
+import { paths, TAB_PATHS } from '@/pages/registry'
+import { back, getCurrentPages, push, replaceAll, removeTabBarBadge, setTabBarBadge, pushTab } from '@/platform/host'
 
-export const CATEGORY_TAB = '/pages/home/shopcate/shopcate'
-export const CART_TAB = '/pages/home/shopcard/shopcard'
 
 /**
  * Back n pages and then the `refreshRequest` of the page returned to; when nothing lies n pages
@@ -14,7 +12,7 @@ export async function gotoBack(n: number = 1): Promise<void> {
   const pages = getCurrentPages()
   const target = pages[pages.length - 1 - steps]
   if (!target) {
-    await reLaunch(config.tabbarList[0])
+    await replaceAll(TAB_PATHS[0])
     return
   }
   await back(steps)
@@ -31,8 +29,8 @@ export function gotoLink(link?: unknown): void {
   if (NOT_IN_APP.test(link.trim())) return
   const mark = link.indexOf('?')
   const path = mark === -1 ? '' : link.slice(0, mark)
-  if (config.tabbarList.includes(path)) {
-    void switchTab(CATEGORY_TAB)
+  if (TAB_PATHS.includes(path)) {
+    void pushTab(paths.category)
     return
   }
   void push(link)
@@ -41,7 +39,7 @@ export function gotoLink(link?: unknown): void {
 /** The cart tab's badge: the count, "99+" above 99, removed at 0; any other kind names no tab. */
 export function setTabBarNumber(count: number, kind: string): void {
   if (kind !== 'shopcard') return
-  const index = config.tabbarList.indexOf(CART_TAB)
+  const index = TAB_PATHS.indexOf(paths.cart)
   if (index === -1) return
   console.log('设置底部导航消息数量', count)
   const n = Number(count)

@@ -1,5 +1,6 @@
 // Signing in and out on the device: the user record, the login flag and the keys that go with them.
 import { config } from '@/config'
+import { LOGIN_PATH } from '@/pages/registry'
 import { useAppStore } from '@/state'
 import { unreadSum } from '@/state/im'
 import type { UserInfo } from '@/state/types'
@@ -7,14 +8,12 @@ import { pushOnce } from '@/platform/host'
 import { logout as imLogout } from '@/common/im'
 import { toast } from './toast'
 
-export const LOGIN_PAGE = '/pages/sub/login/login'
-
 /**
  * Pushes the login page unless it is showing or a move to it is under way (several refusals come at
  * once); the guard adds where the user was as `redirect`.
  */
 export function openLoginPage(): void {
-  void pushOnce(LOGIN_PAGE)
+  void pushOnce(LOGIN_PATH)
 }
 
 export function checkisLogin(): boolean {

@@ -5,13 +5,13 @@ import { h } from 'vue'
 
 const host = vi.hoisted(() => ({
   back: vi.fn(async (_n?: number) => undefined),
-  reLaunch: vi.fn(async (_url: string) => undefined),
+  replaceAll: vi.fn(async (_url: string) => undefined),
   getCurrentPages: vi.fn((): { route: string; exposed: Record<string, unknown> }[] => []),
 }))
 // The kit's style sheets are not for the test run.
 vi.mock('vant/es/nav-bar/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('@/platform/host', () => ({ ...host, push: vi.fn(), switchTab: vi.fn(), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
+vi.mock('@/platform/host', () => ({ ...host, push: vi.fn(), pushTab: vi.fn(), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
 
 import { useAppStore } from '@/state'
 import ClNavbar from './index.vue'
@@ -30,7 +30,7 @@ describe('cl-navbar', () => {
     await left(w).trigger('click')
     await flushPromises()
     expect(w.emitted('leftClick')).toHaveLength(1)
-    expect(host.reLaunch).toHaveBeenCalledWith('/pages/home/index/index')
+    expect(host.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
     expect(host.back).not.toHaveBeenCalled()
   })
 
@@ -52,7 +52,7 @@ describe('cl-navbar', () => {
     await flushPromises()
     expect(w.emitted('leftClick')).toHaveLength(1)
     expect(host.back).not.toHaveBeenCalled()
-    expect(host.reLaunch).not.toHaveBeenCalled()
+    expect(host.replaceAll).not.toHaveBeenCalled()
   })
 
   it('the right control shows only with a right text or icon, and raises rightClick', async () => {

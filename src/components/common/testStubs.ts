@@ -41,9 +41,9 @@ export const failed = (text = '失败', code = 400) => ({ code, result: text, co
 export const testHost = {
   push: vi.fn(async (_url: string) => undefined),
   pushOnce: vi.fn(async (_url: string) => undefined),
-  switchTab: vi.fn(async (_url: string) => undefined),
+  pushTab: vi.fn(async (_url: string) => undefined),
   replace: vi.fn(async (_url: string) => undefined),
-  reLaunch: vi.fn(async (_url: string) => undefined),
+  replaceAll: vi.fn(async (_url: string) => undefined),
   back: vi.fn(async (_n?: number) => undefined),
   setPageTitle: vi.fn((_title: string) => undefined),
   setTabBarBadge: vi.fn(),

@@ -2,6 +2,7 @@
 // a press of "提交" may send. `mail_type` and line states compare loosely ("1" and 1 alike).
 import type { OrderInfo } from '@/domain/order/orderStatus'
 import type { PluginSwitch } from '@/state/types'
+import { unixText } from '@/domain/time/time'
 
 export interface Courier {
   title: string
@@ -43,12 +44,8 @@ export function courierList(result: unknown): Courier[] {
     .map((c) => ({ title: text(c.title), title_en: text(c.title_en) }))
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "yyyy-mm-dd" of Unix seconds above 0, else "~~". */
 export function shipDay(seconds: unknown): string {
-  const s = Number(seconds)
-  if (!Number.isFinite(s) || s <= 0) return '~~'
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return unixText(seconds, 'yyyy-mm-dd', { empty: '~~' })
 }

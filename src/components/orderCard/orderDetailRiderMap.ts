@@ -2,6 +2,7 @@
 // lateness, who is looking, the markers and the centre between them.
 import { assetUrl } from '@/config'
 import { type OrderInfo } from '@/domain/order/orderStatus'
+import { formatDate } from '@/domain/time/time'
 import { num } from '@/api/models/loose'
 
 export interface RiderMarker {
@@ -33,12 +34,9 @@ export function productSummary(info: OrderInfo): string {
 /** Expected arrival, Unix seconds: taken at `mail_time`, plus the minutes allowed. */
 export const expectedSeconds = (info: OrderInfo): number => num(info.mail_time) + 60 * num(info.rider_overtime)
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "dd日 / hh:MM" of the expected arrival. */
 export function expectedText(info: OrderInfo): string {
-  const d = new Date(expectedSeconds(info) * 1000)
-  return `${pad(d.getDate())}日 / ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatDate(new Date(expectedSeconds(info) * 1000), 'dd日 / hh:MM')
 }
 
 /** Late when the component was created after the expected time (seconds, with fraction). */

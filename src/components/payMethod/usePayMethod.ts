@@ -18,9 +18,8 @@ import { showModal } from '@/platform/ui'
 import { inputArr as cellsOf, pressKey } from './keypad'
 
 import { payRequest } from './payRequest'
-
-import { completionRoute, PAY_PASSWORD } from './routes'
-
+import { paths } from '@/pages/registry'
+import { completionRoute } from './routes'
 import type { PayInfo, PayResult, PayTypes } from './types'
 import { useFlowLife } from './useFlowLife'
 
@@ -30,7 +29,6 @@ import { useScanPay } from './useScanPay'
 
 import { isOk } from '@/api/result'
 import type { Loose } from '@/api/models/loose'
-
 
 export const COMPLETION_MS = 1500
 const CODE_CHANNELS = new Set(['wechat_code', 'alipay_code', 'pay_code'])
@@ -190,7 +188,7 @@ export function usePayMethod(options: PayMethodOptions) {
     closeKeypad()
     options.onClose()
     done()
-    void push(PAY_PASSWORD)
+    void push(paths.payPassword)
   }
 
   /** Hidden by a tap outside: the digits stay for the next opening, the payment ends. */
@@ -228,7 +226,7 @@ export function usePayMethod(options: PayMethodOptions) {
         cancelText: '我再想想',
         success: ({ confirm }) => {
           done()
-          if (confirm) void push(PAY_PASSWORD)
+          if (confirm) void push(paths.payPassword)
         },
         fail: done,
       })

@@ -1,12 +1,12 @@
 // Whether the first-start privacy prompt must show: on Android, until the user has agreed once.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getPlatform } from '@/platform/system'
+import { links } from '@/pages/registry'
 
 export const PRIVACY_CONSENT_KEY = 'privacyConsent'
 
-export const USER_AGREEMENT_LINK = '/pages/news/protocol/protocol?id=1&back=1'
-export const PRIVACY_POLICY_LINK = '/pages/news/protocol/protocol?id=3&back=1'
-export const AGREEMENT_PAGE = '/pages/news/protocol/protocol'
+export const USER_AGREEMENT_LINK = links.protocol({ id: 1, back: 1 })
+export const PRIVACY_POLICY_LINK = links.protocol({ id: 3, back: 1 })
 
 export function hasAgreedPrivacy(): boolean {
   const stored = getStorageSync(PRIVACY_CONSENT_KEY)

@@ -4,7 +4,6 @@
 import { computed, nextTick, reactive, ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { ApiResponse } from '@/api/client'
-import { routeUrl } from '@/common/route'
 import { toast } from '@/common/tools'
 import { onHide, onLoad, onShow, onUnload, push, usePageContext } from '@/platform/host'
 import { showModal } from '@/platform/ui'
@@ -28,11 +27,9 @@ import {
   totalCents,
 } from './cartForm'
 import type { CarForm, CartLineRecord, CartStoreGroup } from './shopcard.types'
+import { links, paths } from '@/pages/registry'
 import { isOk } from '@/api/result'
 
-export const TAB_CART = '/pages/home/shopcard/shopcard'
-export const ORDER_CONFIRM = '/pages/order/orderconfirm/orderconfirm'
-export const PRODUCT_DETAIL = '/pages/shop/shopdetail/shopdetail'
 export const TICK_AFTER_MS = 500
 export const HAND_OVER_MS = 1500
 
@@ -174,7 +171,7 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
   function onProduct(line: CartLineRecord, fromPicture: boolean): void {
     if (fromPicture && !isTab.value) return
     if (line.pro.id === '' || line.pro.id === null) return
-    void push(routeUrl(PRODUCT_DETAIL, { id: line.pro.id }))
+    void push(links.productDetail({ id: line.pro.id }))
   }
 
   function onDelete(): void {
@@ -204,7 +201,7 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
         if (!confirm || handOverTimer !== undefined) return
         handOverTimer = setTimeout(() => {
           handOverTimer = undefined
-          void push(routeUrl(ORDER_CONFIRM, { id: idStr.value }))
+          void push(links.orderConfirm({ id: idStr.value }))
         }, HAND_OVER_MS)
       },
     })
@@ -216,7 +213,7 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
   }
 
   onLoad(() => {
-    isTab.value = page?.route === TAB_CART
+    isTab.value = page?.route === paths.cart
   })
   onShow(() => void reload())
   onHide(() => {

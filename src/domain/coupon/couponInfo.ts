@@ -1,5 +1,6 @@
 // The coupon record (`couponInfo`) in its two forms, an owned coupon and a packet on offer, as the
 // coupons page, order confirmation and the pay-status popup read it; and the texts drawn from it.
+import { unixText } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
 
 export interface CouponInfo {
@@ -44,15 +45,9 @@ export interface CouponGroup {
   red?: CouponInfo[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Unix seconds as local "yyyy-mm-dd" (or with " hh:MM"); empty for no time. */
 export function timeText(seconds: unknown, withTime = false): string {
-  const s = Number(seconds)
-  if (!Number.isFinite(s) || s <= 0) return ''
-  const d = new Date(s * 1000)
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return withTime ? `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}` : day
+  return unixText(seconds, withTime ? 'yyyy-mm-dd hh:MM' : 'yyyy-mm-dd')
 }
 
 /** Greater than 0, for the loose ids and flags of the record. */

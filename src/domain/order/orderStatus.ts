@@ -4,9 +4,8 @@
 // tested exactly against 0 and "0".
 import { toRaw } from 'vue'
 import { formatCents, toCents } from '@/common/money'
-import type { Loose } from '@/api/models/loose'
-import { num } from '@/api/models/loose'
-
+import { unixText } from '@/domain/time/time'
+import { num, type Loose } from '@/api/models/loose'
 
 export interface OrderLine {
   id: Loose
@@ -147,14 +146,9 @@ export const pickupQrText = (info: OrderInfo): string => JSON.stringify({ id: in
 // ---------------------------------------------------------------------------------------------
 // Totals
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "yyyy-mm-dd hh:MM" of Unix seconds; empty for none. */
 export function orderTime(seconds: unknown): string {
-  const s = num(seconds)
-  if (s <= 0) return ''
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return unixText(num(seconds), 'yyyy-mm-dd hh:MM')
 }
 
 /** Instalments paid so far on a contract order, two decimals. */

@@ -1,6 +1,6 @@
 // Small readings of product records shared by the detail blocks, the SKU panel and the reviews page.
-import type { Loose } from '@/api/models/loose'
-import { isSet, num } from '@/api/models/loose'
+import { formatDate } from '@/domain/time/time'
+import { isSet, num, type Loose } from '@/api/models/loose'
 
 /** The one test for "has options": `sku_id` as a number above 0. */
 export function hasOptions(info: { sku_id?: Loose } | null | undefined): boolean {
@@ -16,8 +16,6 @@ export function maskName(nickname: unknown): string {
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * How long ago an order was placed (`created` in Unix seconds), first rule that holds: the future
@@ -40,8 +38,7 @@ export function timeAgo(created: unknown, nowMs: number = Date.now()): string {
     if (n >= from && n <= to) return ` ${Math.floor(n)}${word}`
   }
   if (d <= MINUTE) return '刚刚'
-  const date = new Date(at)
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return formatDate(new Date(at), 'yyyy-mm-dd')
 }
 
 /** An answer envelope with code 200. */

@@ -19,12 +19,12 @@ import {
   onUnload,
   push,
   pushOnce,
-  reLaunch,
+  replaceAll,
   replace,
   setPageTitle,
   setTabBarBadge,
   removeTabBarBadge,
-  switchTab,
+  pushTab,
   type HostGuard,
 } from './index'
 import { enterApp } from './entry'
@@ -150,27 +150,27 @@ describe('page stack by scenario', () => {
     expect(history.location).toBe(HOME)
   })
 
-  it('switchTab closes the pages that are not tabs and keeps the other tabs alive', async () => {
+  it('pushTab closes the pages that are not tabs and keeps the other tabs alive', async () => {
     await start(HOME)
     document.querySelector<HTMLButtonElement>('.inc')!.click()
     await push(DETAIL)
-    await switchTab(CATE)
+    await pushTab(CATE)
     expect(log.slice(-4)).toEqual(['shopdetail:unload', 'shopcate:load:{}', 'shopcate:show', 'shopcate:ready'])
     expect(routes()).toEqual([CATE])
     log = []
-    await switchTab(HOME)
+    await pushTab(HOME)
     // Home was not loaded again: it keeps its state and only shows.
     expect(log).toEqual(['shopcate:hide', 'index:show'])
     expect(counter()).toBe('index=1')
     expect(routes()).toEqual([HOME])
   })
 
-  it('reLaunch unloads every live page, hidden tabs included, and leaves the new page alone', async () => {
+  it('replaceAll unloads every live page, hidden tabs included, and leaves the new page alone', async () => {
     await start(HOME)
-    await switchTab(CATE)
+    await pushTab(CATE)
     await push(DETAIL)
     log = []
-    await reLaunch(LIST)
+    await replaceAll(LIST)
     expect(log).toEqual(['shopdetail:unload', 'shopcate:unload', 'index:unload', 'shoplist:load:{}', 'shoplist:show', 'shoplist:ready'])
     expect(routes()).toEqual([LIST])
     expect(history.location).toBe(LIST)
@@ -211,7 +211,7 @@ describe('page stack by scenario', () => {
 
   it('a live tab asked for with another query is loaded again with it', async () => {
     await start(CATE)
-    await switchTab(`${CATE}?cate_id=3`)
+    await pushTab(`${CATE}?cate_id=3`)
     expect(log).toEqual(['shopcate:unload', 'shopcate:load:{"cate_id":"3"}', 'shopcate:show', 'shopcate:ready'])
   })
 
@@ -260,7 +260,7 @@ describe('window settings', () => {
   it('only the test page shows the host title bar, whose back control goes home when nothing is behind', async () => {
     await start(LIST)
     expect(document.querySelector('.host-titlebar')).toBeNull()
-    await reLaunch('/pages/sub/text/text')
+    await replaceAll('/pages/sub/text/text')
     expect(document.querySelector('.host-titlebar__title')?.textContent).toBe('测试')
     document.querySelector<HTMLButtonElement>('.host-titlebar__back')!.click()
     await settle()
@@ -305,7 +305,7 @@ describe('starting and the browser', () => {
   it('a browser back past the bottom of the stack shows that page alone', async () => {
     await start(HOME)
     await push(DETAIL)
-    await reLaunch(LIST)
+    await replaceAll(LIST)
     expect(routes()).toEqual([LIST])
     history.replace(DETAIL)
     history.push(LIST)
@@ -322,14 +322,14 @@ describe('the guard', () => {
     await start(HOME)
     await push(DETAIL)
     await back()
-    await reLaunch(LIST)
-    await switchTab(CART)
+    await replaceAll(LIST)
+    await pushTab(CART)
     expect(guard.mock.calls.map(([to, from, kind]) => [kind, to.path, from.path])).toEqual([
-      ['reLaunch', HOME, '/'],
+      ['replaceAll', HOME, '/'],
       ['push', DETAIL, HOME],
       ['back', HOME, DETAIL],
-      ['reLaunch', LIST, HOME],
-      ['switchTab', CART, LIST],
+      ['replaceAll', LIST, HOME],
+      ['pushTab', CART, LIST],
     ])
   })
 
@@ -337,7 +337,7 @@ describe('the guard', () => {
     const g: HostGuard = (to): GuardDecision =>
       to.path === CART ? { action: 'redirect', kind: 'push', url: routeUrl(LOGIN, { redirect: to.fullPath }), toast: '即将前往登录' } : { action: 'pass' }
     await start(HOME, g)
-    await switchTab(`${CART}?a=1`)
+    await pushTab(`${CART}?a=1`)
     expect(log[0]).toBe('toast:即将前往登录')
     expect(routes()).toEqual([HOME, LOGIN])
     expect(currentPage()?.query).toEqual({ redirect: `${CART}?a=1` })

@@ -210,7 +210,7 @@ export async function commitBack(n: number): Promise<void> {
   if (t) await show(t, false)
 }
 
-export async function commitReLaunch(entry: Entry): Promise<void> {
+export async function commitReplaceAll(entry: Entry): Promise<void> {
   for (const e of [...stack.value].reverse()) unload(e)
   for (const e of tabs.value.values()) if (!stack.value.includes(e)) unload(e)
   tabs.value = entry.page.isTabBar ? new Map([[entry.route, entry]]) : new Map()
@@ -219,7 +219,7 @@ export async function commitReLaunch(entry: Entry): Promise<void> {
 }
 
 /** Closes every page that is not a tab and shows the tab; a live tab with another query is reloaded. */
-export async function commitSwitchTab(target: Target & { page: PageEntry }, comp: Component): Promise<void> {
+export async function commitPushTab(target: Target & { page: PageEntry }, comp: Component): Promise<void> {
   const list = stack.value
   const t = top()
   let entry = tabs.value.get(target.path)

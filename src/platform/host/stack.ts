@@ -19,9 +19,9 @@ import type { GuardDecision, GuardRoute, HostGuard, MoveKind } from './types'
 import {
   commitBack,
   commitPush,
-  commitReLaunch,
+  commitReplaceAll,
   commitReplace,
-  commitSwitchTab,
+  commitPushTab,
   currentPage,
   entryRoute,
   getCurrentPages,
@@ -160,7 +160,7 @@ function onBrowserMove(to: RouteLocationNormalized, from: RouteLocationNormalize
     kind = 'back'
     guardTo = entryRoute(list[list.length - 1 + delta])
   } else {
-    kind = delta > 0 ? 'push' : 'reLaunch'
+    kind = delta > 0 ? 'push' : 'replaceAll'
     guardTo = guardRoute({ ...target, page })
   }
   const decision = runGuard(guardTo, origin(), kind)
@@ -180,8 +180,8 @@ function onBrowserMove(to: RouteLocationNormalized, from: RouteLocationNormalize
       const full = { ...target, page }
       popPlan = () =>
         kind === 'push' && !page.isTabBar ? commitPush(makeEntry(full, comp))
-        : page.isTabBar ? commitSwitchTab(full, comp)
-        : commitReLaunch(makeEntry(full, comp))
+        : page.isTabBar ? commitPushTab(full, comp)
+        : commitReplaceAll(makeEntry(full, comp))
       return true
     },
     (err) => {
@@ -264,7 +264,7 @@ function redirectTo(decision: Extract<GuardDecision, { action: 'redirect' }>, de
 async function move(kind: MoveKind, url: string, depth = 0, once = false): Promise<void> {
   const target = resolveTarget(url)
   const page = target.page
-  if ((kind === 'push' || kind === 'replace') && page?.isTabBar) kind = 'switchTab'
+  if ((kind === 'push' || kind === 'replace') && page?.isTabBar) kind = 'pushTab'
   const decision = runGuard(guardRoute(target), origin(), kind)
   if (decision.action === 'redirect') {
     if (depth >= MAX_REDIRECTS) {
@@ -278,7 +278,7 @@ async function move(kind: MoveKind, url: string, depth = 0, once = false): Promi
     return
   }
   if (once && currentPage()?.route === page.path) return
-  if (kind === 'switchTab' && !page.isTabBar) kind = 'push'
+  if (kind === 'pushTab' && !page.isTabBar) kind = 'push'
   let comp: Component
   try {
     comp = await loadComponent(page)
@@ -292,7 +292,7 @@ async function move(kind: MoveKind, url: string, depth = 0, once = false): Promi
 
   if (first) {
     if (!(await ownNavigation((r) => r.replace(location)))) return
-    return page.isTabBar ? commitSwitchTab(full, comp) : commitReLaunch(makeEntry(full, comp))
+    return page.isTabBar ? commitPushTab(full, comp) : commitReplaceAll(makeEntry(full, comp))
   }
   if (kind === 'push') {
     if (!(await ownNavigation((r) => r.push(location)))) return
@@ -305,7 +305,7 @@ async function move(kind: MoveKind, url: string, depth = 0, once = false): Promi
   // A replace-all or a tab switch: back to the bottom of the stack, then that entry is replaced.
   await rewind(liveStack.value.length - 1)
   if (!(await ownNavigation((r) => r.replace(location)))) return
-  return kind === 'switchTab' ? commitSwitchTab(full, comp) : commitReLaunch(makeEntry(full, comp))
+  return kind === 'pushTab' ? commitPushTab(full, comp) : commitReplaceAll(makeEntry(full, comp))
 }
 
 async function backMove(n: number): Promise<void> {
@@ -347,12 +347,12 @@ export function replace(url: string): Promise<void> {
   return queueMove('replace', url)
 }
 
-export function reLaunch(url: string): Promise<void> {
-  return queueMove('reLaunch', url)
+export function replaceAll(url: string): Promise<void> {
+  return queueMove('replaceAll', url)
 }
 
-export function switchTab(url: string): Promise<void> {
-  return queueMove('switchTab', url)
+export function pushTab(url: string): Promise<void> {
+  return queueMove('pushTab', url)
 }
 
 /** Back n pages (at most to the bottom of the stack); on the only page it does nothing. */
@@ -360,14 +360,14 @@ export function back(n = 1): Promise<void> {
   return enqueue(() => backMove(n))
 }
 
-/** The moves under the names screens use: replace all is `reLaunch`, a tab switch `switchTab`. */
-export const navigation = Object.freeze({ push, replace, replaceAll: reLaunch, pushTab: switchTab, back })
+/** The moves as screens reach them through `$Router`. */
+export const navigation = Object.freeze({ push, replace, replaceAll, pushTab, back })
 
 // ---------------------------------------------------------------------------------------------
 // Installation
 
 function titleBack(): Promise<void> {
-  return liveStack.value.length > 1 ? back(1) : reLaunch(HOME_PATH)
+  return liveStack.value.length > 1 ? back(1) : replaceAll(HOME_PATH)
 }
 
 /** Creates the router over the given (or the browser's) history and installs it on the app. */
@@ -409,7 +409,7 @@ export function launch(url?: string): Promise<void> {
   launched = true
   const start = url ?? routerHistory?.location ?? '/'
   const target = resolveTarget(start)
-  return enqueue(() => move('reLaunch', target.page ? start : HOME_PATH))
+  return enqueue(() => move('replaceAll', target.page ? start : HOME_PATH))
 }
 
 export function hostRouter(): Router | null {

@@ -1,6 +1,6 @@
 // What the host hands the navigation guard before each move, and what the guard answers.
 
-export type MoveKind = 'push' | 'replace' | 'reLaunch' | 'switchTab' | 'back'
+export type MoveKind = 'push' | 'replace' | 'replaceAll' | 'pushTab' | 'back'
 
 export interface GuardRoute {
   path: string
@@ -12,6 +12,6 @@ export interface GuardRoute {
 
 export type GuardDecision =
   | { action: 'pass' }
-  | { action: 'redirect'; kind: 'push' | 'switchTab'; url: string; toast?: string }
+  | { action: 'redirect'; kind: 'push' | 'pushTab'; url: string; toast?: string }
 
 export type HostGuard = (to: GuardRoute, from: GuardRoute, kind: MoveKind) => GuardDecision

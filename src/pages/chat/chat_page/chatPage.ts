@@ -2,6 +2,7 @@
 // the connected tip and the ids of the listed messages.
 import { toRaw } from 'vue'
 import type { ImMessage } from '@/platform/im'
+import { formatDate } from '@/domain/time/time'
 
 export interface ChatQuery {
   id: string
@@ -74,10 +75,9 @@ export interface NoticeEntry {
   time: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 export function noticeEntry(profile: { nick?: string; userID?: string } | undefined, now = new Date()): NoticeEntry {
-  return { type: 'notice', nick: profile?.nick, userID: profile?.userID, time: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}` }
+  return { type: 'notice', nick: profile?.nick, userID: profile?.userID, time: formatDate(now, 'hh:MM:ss') }
 }
 
 const ownKeys = new WeakMap<object, string>()

@@ -2,6 +2,7 @@
 // read mark, the cards read from their JSON text, and the media addresses that may be shown.
 import { formatCents, formatMoney, toCents } from '@/common/money'
 import type { ImMessage } from '@/platform/im'
+import { unixText } from '@/domain/time/time'
 
 export type BubbleKind = 'text' | 'piclink' | 'video' | 'audio' | 'product' | 'order' | null
 
@@ -102,14 +103,10 @@ export function lineTotal(line: OrderCardLine): string {
   return formatCents(cents * n, { decimals: 0 })
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Unix seconds as "yyyy-mm-dd hh:MM"; "" for what is no time. */
 export function secondsText(value: unknown): string {
-  const s = Number(value)
-  if (!Number.isFinite(s) || s <= 0) return ''
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return unixText(value, 'yyyy-mm-dd hh:MM')
 }
 
 export const isOwn = (m: Pick<ImMessage, 'flow'>): boolean => m.flow === 'out'

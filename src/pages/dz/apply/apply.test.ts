@@ -218,9 +218,9 @@ describe('submission', () => {
     expect(toasts()).toEqual(['申请成功'])
     vi.advanceTimersByTime(1499)
     expect(testHost.back).not.toHaveBeenCalled()
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(testHost.reLaunch).toHaveBeenCalledTimes(1)
+    expect(testHost.replaceAll).toHaveBeenCalledTimes(1)
   })
 
   it('a refused submission may be pressed again; a success after unload does not move', async () => {
@@ -235,7 +235,7 @@ describe('submission', () => {
     answer.resolve(ok(1))
     await flushPromises()
     vi.advanceTimersByTime(3000)
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
     expect(testHost.back).not.toHaveBeenCalled()
   })
 
@@ -246,7 +246,7 @@ describe('submission', () => {
     expect(toasts()).toEqual(['申请成功'])
     fire('unload')
     vi.advanceTimersByTime(3000)
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
   })
 
   it('a failed upload leaves the photo as it was', async () => {

@@ -1,4 +1,5 @@
 // A sub-leader application as the review page shows it, and the review filter.
+import { unixText } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
 
 export interface SubApplication {
@@ -47,12 +48,7 @@ export function stateText(row: SubApplication): string {
 export const addressText = (row: SubApplication): string =>
   `${text(row.province)}${text(row.city)}${text(row.area)}${text(row.town)}${text(row.add)}`
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "yyyy-mm-dd" of Unix seconds in the device's time zone; empty for none. */
 export function applyDate(seconds: unknown): string {
-  const s = Number(seconds)
-  if (!Number.isFinite(s) || s <= 0 || text(seconds).trim() === '') return ''
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return unixText(seconds, 'yyyy-mm-dd')
 }

@@ -127,7 +127,7 @@ describe('message centre', () => {
     expect(categoryRows().map((r) => r[2])).toEqual(['暂无通知消息', '暂无通知消息', '暂无通知消息', '暂无通知消息'])
     await wrapper.get('.notice__back').trigger('click')
     await settle()
-    expect(testHost.reLaunch).toHaveBeenCalledWith('/pages/home/index/index')
+    expect(testHost.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
     testApi.getUser.getUserSystemNoticeInfo.mockResolvedValue(ok(CATEGORIES))
     await wrapper.get('.paged-list__retry').trigger('click')
     await settle()

@@ -1,13 +1,11 @@
 // The texts of the home coupon offer.
 import type { CouponRecord } from './types'
+import { formatDate } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** "yyyy.mm.dd/hh:MM" of Unix seconds, local time, 24-hour. */
 export function validityText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}/${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatDate(new Date(seconds * 1000), 'yyyy.mm.dd/hh:MM')
 }
 
 const present = (v: unknown): v is Loose => v !== undefined && v !== null && v !== ''

@@ -2,7 +2,7 @@
 // `flag`, the shop's plugin switches and the role fields of the user record. Pure, so a table of
 // cases can check it.
 import { formatMoney } from '@/common/money'
-import { routeUrl } from '@/common/route'
+import { links, paths } from '@/pages/registry'
 import { num } from '@/api/models/loose'
 
 export type Texts = Record<string, string>
@@ -81,7 +81,7 @@ export function fundEntries(layout: Layout, user: Record_): FundEntry[] {
       title,
       value: SECRET_FIELDS.has(iden) ? balance(0, decimals) : balance(user[iden], decimals),
       tip,
-      url: routeUrl('/pages/pay/cashflow/cashflow', { iden }),
+      url: links.cashflow({ iden }),
     }
   })
 }
@@ -96,8 +96,7 @@ export interface Entry {
 }
 
 const push = (url: string): EntryAction => ({ kind: 'push', url })
-const ORDER_LIST = '/pages/order/orderlist/orderlist'
-const orderUrl = (status: string) => routeUrl(ORDER_LIST, { status })
+const orderUrl = (status: string) => links.orderList({ status })
 const ORDER_KEYS = ['dfk', 'dfh', 'dsh', 'dpj', 'sh'] as const
 
 export function orderEntries(layout: Layout, user: Record_): Entry[] | null {
@@ -139,20 +138,20 @@ export function toolEntries(layout: Layout, user: Record_, plugin: Plugins): Ent
   const out: Entry[] = []
   const add = (label: string, icon: string, action: EntryAction) => out.push({ label, icon: `userinfo/tool_${icon}.png`, action })
   if (on('yhm')) add(t('yhm'), 'yhm', { kind: 'code' })
-  if (on('scdp')) add(t('scdp'), 'scdp', push('/pages/pay/fundtransfer/fundtransfer'))
-  if (on('zjdh')) add(t('zjdh'), 'zjdh', push('/pages/pay/fundexchange/fundexchange'))
-  if (on('hbrw')) add(t('hbrw'), 'hbrw', push('/pages/sub/signin/signin'))
-  if (on('shdd') && num(user.is_agent) === 0) add(t('shdd'), 'shdd', push('/pages/sub/form/form?id=12'))
-  if (on('shsz') && num(user.is_supplier) === 0) add(t('shsz'), 'shsz', push('/pages/supplier/apply/apply'))
-  if (on('shsz') && num(user.is_supplier) === 1) add('商户中心', 'shsz', push('/pages/supplier/platform/platform'))
-  if (pluginOpen(plugin, 'qyyy') && on('yggl') && num(user.is_operate_staff) === 1) add(t('yggl'), 'yggl', push('/pages/shareholder/staff/staff'))
+  if (on('scdp')) add(t('scdp'), 'scdp', push(paths.fundTransfer))
+  if (on('zjdh')) add(t('zjdh'), 'zjdh', push(paths.fundExchange))
+  if (on('hbrw')) add(t('hbrw'), 'hbrw', push(paths.signIn))
+  if (on('shdd') && num(user.is_agent) === 0) add(t('shdd'), 'shdd', push(links.form({ id: 12 })))
+  if (on('shsz') && num(user.is_supplier) === 0) add(t('shsz'), 'shsz', push(paths.supplierApply))
+  if (on('shsz') && num(user.is_supplier) === 1) add('商户中心', 'shsz', push(paths.workbench))
+  if (pluginOpen(plugin, 'qyyy') && on('yggl') && num(user.is_operate_staff) === 1) add(t('yggl'), 'yggl', push(paths.staff))
   if (pluginOpen(plugin, 'gxgd') && on('gxgd')) {
-    if (num(user.is_shareholder) > 0) add('股东管理', 'gxgd', push('/pages/shareholder/shareholder/shareholder'))
-    else add(t('gxgd'), 'gxgd', push('/pages/shareholder/apply/apply'))
+    if (num(user.is_shareholder) > 0) add('股东管理', 'gxgd', push(paths.shareholder))
+    else add(t('gxgd'), 'gxgd', push(paths.shareholderApply))
   }
-  if (on('wdht') && num(user.is_contract) === 1) add(t('wdht'), 'wdht', push('/pages/oa/contractlist/contractlist'))
-  if (on('qszx') && num(user.is_rider) === 1) add(t('qszx'), 'qszx', push('/pages/sub/rider_center/rider_center'))
-  if (on('sfzx') && num(user.is_receiving) > 0) add(t('sfzx'), 'sfzx', push('/pages/sub/receiving/receiving_center'))
+  if (on('wdht') && num(user.is_contract) === 1) add(t('wdht'), 'wdht', push(paths.contracts))
+  if (on('qszx') && num(user.is_rider) === 1) add(t('qszx'), 'qszx', push(paths.riderCenter))
+  if (on('sfzx') && num(user.is_receiving) > 0) add(t('sfzx'), 'sfzx', push(paths.receivingCenter))
   const tools = Array.isArray(user.member_tool) ? (user.member_tool as unknown[]) : []
   for (const item of tools) {
     if (!isObject(item)) continue
@@ -169,10 +168,10 @@ export function liveEntries(layout: Layout, user: Record_, plugin: Plugins): Ent
   const out: Entry[] = []
   const label = text(layout, 'live', 'live_zb')
   if (label !== '') {
-    if (live) out.push({ label, icon: 'userinfo/live_zb.png', action: push('/pages/live/live_push/live_push') })
-    else out.push({ label: '申请主播', icon: 'userinfo/live_zb.png', action: push('/pages/live/apply/apply') })
+    if (live) out.push({ label, icon: 'userinfo/live_zb.png', action: push(paths.livePush) })
+    else out.push({ label: '申请主播', icon: 'userinfo/live_zb.png', action: push(paths.liveApply) })
   }
-  if (live) out.push({ label: '查看直播', icon: 'userinfo/live_ck.png', action: push(routeUrl('/pages/live/live_pull/live_pull', { uid: String(user.id ?? '') })) })
+  if (live) out.push({ label: '查看直播', icon: 'userinfo/live_ck.png', action: push(links.livePull({ uid: String(user.id ?? '') })) })
   return out
 }
 
@@ -181,9 +180,9 @@ export function leaderEntries(layout: Layout, user: Record_, plugin: Plugins): E
   if (!hasGroup(layout, 'tzzt') || !pluginOpen(plugin, 'xxmk')) return null
   const leader = num(user.mention_id) > 0
   const t = (key: string) => text(layout, 'tzzt', key)
-  const mention = (status: string) => push(routeUrl('/pages/dz/mention/mention', { status }))
+  const mention = (status: string) => push(links.mention({ status }))
   const out: Entry[] = []
-  if (t('smqr') !== '' && !leader) out.push({ label: '团长招募', icon: 'userinfo/tz_zm.png', action: push('/pages/dz/apply/apply') })
+  if (t('smqr') !== '' && !leader) out.push({ label: '团长招募', icon: 'userinfo/tz_zm.png', action: push(paths.leaderApply) })
   if (leader) {
     out.push({ label: '扫码确认', icon: 'userinfo/tz_sm.png', action: { kind: 'scan' } })
     out.push({ label: '用户自提订单', icon: 'userinfo/tz_zt.png', badge: num(user.my_tz_ps_order_num_0), action: mention('用户自提') })
@@ -200,11 +199,11 @@ export function footEntries(layout: Layout, user: Record_): Entry[] | null {
   const t = (key: string) => text(layout, 'foot', key)
   const out: Entry[] = []
   const add = (key: string, url: string) => out.push({ label: t(key), icon: `userinfo/foot_${key}.png`, action: push(url) })
-  if (t('kfzx') !== '') add('kfzx', '/pages/chat/customer_service/customer_service')
-  if (t('fpfw') !== '' && num(user.is_apply_fapiao) === 1) add('fpfw', '/pages/order/invoiceapply/invoiceapply')
-  if (t('dzgl') !== '') add('dzgl', '/pages/setting/addresslist/addresslist')
-  if (t('yjfk') !== '') add('yjfk', '/pages/user/feedback/feedback')
-  if (t('hzsq') !== '') add('hzsq', '/pages/sub/form/form?id=4')
+  if (t('kfzx') !== '') add('kfzx', paths.customerService)
+  if (t('fpfw') !== '' && num(user.is_apply_fapiao) === 1) add('fpfw', paths.invoiceApply)
+  if (t('dzgl') !== '') add('dzgl', paths.addressList)
+  if (t('yjfk') !== '') add('yjfk', paths.feedback)
+  if (t('hzsq') !== '') add('hzsq', links.form({ id: 4 }))
   return out
 }
 

@@ -1,6 +1,7 @@
 // The door-service booking: the 16 days and the hourly slots offered, computed once from the clock,
 // and the check of a booking before the save.
 import type { BookingFields } from './orderconfirm.types'
+import { formatDate } from '@/domain/time/time'
 
 export const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000
@@ -22,11 +23,7 @@ export interface BookingSlots {
   today: BookingOption[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const monthDay = (ms: number) => {
-  const d = new Date(ms)
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
-}
+const monthDay = (ms: number) => formatDate(new Date(ms), 'mm月dd日')
 
 export function bookingSlots(now: Date): BookingSlots {
   const midnight = new Date(now)

@@ -47,6 +47,30 @@ describe('the review page', () => {
     expect(empty.wrapper.find('.orderreview__line').exists()).toBe(false)
   })
 
+  it.each([
+    ['a dropped connection', () => testApi.getOrder.getOrderReview.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['a failure code', () => testApi.getOrder.getOrderReview.mockResolvedValueOnce(failed('订单不存在'))],
+  ])('a line that failed to load (%s): the failed state, no "确认评价"; what was typed stays and goes out once the line is in', async (_n, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fail()
+    const page = await open()
+    expect(page.wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(page.wrapper.find('.orderreview__line').exists()).toBe(false)
+    expect(page.wrapper.find('.orderreview__submit').exists()).toBe(false)
+    await page.wrapper.find('textarea').setValue('很甜')
+    await page.wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getOrder.getOrderReview).toHaveBeenCalledTimes(2)
+    expect(page.wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(page.wrapper.find('.orderreview__line').exists()).toBe(true)
+    expect(page.wrapper.find('textarea').element).toHaveProperty('value', '很甜')
+    testApi.getOrder.submitOrderReview.mockResolvedValue(ok('评论成功'))
+    await press(page)
+    confirmDialog()
+    await flushPromises()
+    expect(testApi.getOrder.submitOrderReview).toHaveBeenCalledWith({ id: '800501', star: 5, content: '很甜', pic: '' })
+  })
+
   it('three pictures hide the upload box, a fourth is refused, removing one brings it back', async () => {
     const page = await open()
     for (const name of ['a', 'b', 'c']) {

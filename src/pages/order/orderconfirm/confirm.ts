@@ -4,6 +4,7 @@ import { formatCents, toCents } from '@/common/money'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { PositionRecord } from '@/state/types'
 import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../components/orderconfirm.types'
+import { formatDate } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
 
 export const CASHIER = '/pages/pay/payment/payment'
@@ -155,12 +156,9 @@ export interface AmountRow {
   value: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Unix seconds as "yyyy年mm月dd日" (local). */
 export function dateCn(seconds: unknown): string {
-  const d = new Date(Number(seconds) * 1000)
-  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
+  return formatDate(new Date(Number(seconds) * 1000), 'yyyy年mm月dd日')
 }
 
 /** The rows of the amount box, in order, each shown only when it applies. */

@@ -101,7 +101,7 @@ describe('order confirmation', () => {
     await open({ id: '@' })
     expect(toasts()).toEqual(['购物车为空'])
     expect(testApi.getOrder.confirmOrderInfo).not.toHaveBeenCalled()
-    expect(testHost.reLaunch).toHaveBeenCalledWith('/pages/home/index/index')
+    expect(testHost.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
   })
 
   it('a refused preview sends the page home 1000 ms later, unless the page has unloaded', async () => {

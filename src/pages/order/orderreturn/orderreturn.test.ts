@@ -199,3 +199,41 @@ describe('the merchant reviews (with `sup`)', () => {
     expect(four.wrapper.find('.orderreturn-block .orderreturn-row__red').text()).toBe('￥39.80')
   })
 })
+
+describe('a return that failed to load', () => {
+  it.each([
+    ['a dropped connection', () => testApi.getOrder.getOrderReturn.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['a failure code', () => testApi.getOrder.getOrderReturn.mockResolvedValueOnce(failed('x'))],
+  ])('%s: the failed state and no form; a tap loads the record once more', async (_n, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fail()
+    const page = await open(at(0))
+    expect(page.wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(page.wrapper.findComponent(orderreturnApply).exists()).toBe(false)
+    expect(page.wrapper.find('.orderreturn-submit').exists()).toBe(false)
+    await page.wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getOrder.getOrderReturn).toHaveBeenCalledTimes(2)
+    expect(page.wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(page.wrapper.findComponent(orderreturnApply).exists()).toBe(true)
+  })
+
+  it('a reload after a sent application that fails keeps the page, and the next submit is free again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = await open(at(0))
+    page.wrapper.findComponent(orderreturnApply).vm.$emit('update:reason', '不想要了')
+    testApi.getOrder.submitOrderRefund.mockResolvedValue(ok('已提交'))
+    testApi.getOrder.getOrderReturn.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await press(page.wrapper.find('.orderreturn-submit'))
+    answerDialog(true)
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(testApi.getOrder.getOrderReturn).toHaveBeenCalledTimes(2)
+    expect(page.wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(page.wrapper.findComponent(orderreturnApply).exists()).toBe(true)
+    await press(page.wrapper.find('.orderreturn-submit'))
+    answerDialog(true)
+    await flushPromises()
+    expect(testApi.getOrder.submitOrderRefund).toHaveBeenCalledTimes(2)
+  })
+})

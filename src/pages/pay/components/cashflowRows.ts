@@ -1,6 +1,7 @@
 // The fund-flow page: its tabs, the entries' figures (three decimals, half up on the decimal text)
 // and the detail lines of an entry.
 import { minuteText } from './recordMonths'
+import { unixText } from '@/domain/time/time'
 
 export interface FundTab {
   title?: string
@@ -55,19 +56,8 @@ export function decimalText(value: unknown, places = 3): string {
 
 export const isIncome = (e: FlowEntry): boolean => Number(e.types) === 1
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function dateOf(seconds: unknown): Date | null {
-  const n = Number(seconds)
-  return seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(n) ? null : new Date(n * 1000)
-}
-export const dayText = (seconds: unknown): string => {
-  const d = dateOf(seconds)
-  return d ? pad(d.getDate()) : ''
-}
-export const monthNumber = (seconds: unknown): string => {
-  const d = dateOf(seconds)
-  return d ? pad(d.getMonth() + 1) : ''
-}
+export const dayText = (seconds: unknown): string => unixText(seconds, 'dd', { positiveOnly: false })
+export const monthNumber = (seconds: unknown): string => unixText(seconds, 'mm', { positiveOnly: false })
 
 export interface DetailLine {
   key: 'oid' | 'style' | 'remark' | 'time' | 'source'

@@ -1,6 +1,6 @@
 // The four wallet record lists (recharges, settlements, transfers, exchanges) group their rows by the
 // month of `created_time`, in the device's time zone, and show times to the minute.
-import { minuteText } from '@/pages/user/components/footprintRows'
+import { minuteText, unixText } from '@/domain/time/time'
 
 export { minuteText }
 
@@ -10,15 +10,9 @@ export interface MonthGroup<T> {
   rows: T[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Unix seconds as "yyyy-mm" (device time zone); nothing readable gives ''. */
 export function monthText(seconds: unknown): string {
-  if (seconds === '' || seconds === null || seconds === undefined) return ''
-  const n = Number(seconds)
-  if (!Number.isFinite(n)) return ''
-  const d = new Date(n * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+  return unixText(seconds, 'yyyy-mm', { positiveOnly: false })
 }
 
 /**

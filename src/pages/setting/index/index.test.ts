@@ -83,7 +83,7 @@ describe('sign-out', () => {
     dialog().success({ confirm: false, cancel: true })
     expect(testApi.getUser.loginOut).not.toHaveBeenCalled()
     expect(store.isLogin).toBe(true)
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
   })
 
   it('confirm sends the sign-out while the key is still there, then signs out here and goes home at once', async () => {
@@ -99,6 +99,6 @@ describe('sign-out', () => {
     // Unanswered, yet signed out on the device.
     expect(store.isLogin).toBe(false)
     expect(JSON.parse(localStorage.getItem(LIFE_DATA) ?? '{}')).toMatchObject({ isLogin: false, userInfo: {} })
-    expect(testHost.reLaunch).toHaveBeenCalledWith(HOME)
+    expect(testHost.replaceAll).toHaveBeenCalledWith(HOME)
   })
 })

@@ -113,6 +113,6 @@ describe('messenger and payment-service accounts', () => {
     await page.save()
     expect(testApi.getUser.saveUserAlipay).toHaveBeenCalledWith({ alipay: 'a'.repeat(25), alipay_name: '张三', alipay_pic: '/api/resource/image/a.png' })
     // Nothing behind: home.
-    expect(testHost.reLaunch).toHaveBeenCalledWith('/pages/home/index/index')
+    expect(testHost.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
   })
 })

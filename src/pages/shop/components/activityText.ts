@@ -1,8 +1,8 @@
 // Readings of promotion records shared by the promotion card, the bargain pages, the team page and
 // the limited-time sale: which buttons a bargain offers, supporter marks, sold counts and shares.
 import { formatCents, toCents } from '@/common/money'
-import type { Loose } from '@/api/models/loose'
-import { isSet, num, sameId } from '@/api/models/loose'
+import { twoDigits } from '@/domain/time/time'
+import { isSet, num, sameId, type Loose } from '@/api/models/loose'
 
 /** Set and different from 0 ("0" and 0 alike). */
 export function notZero(value: unknown): boolean {
@@ -203,13 +203,11 @@ export function discountTime(entry: LimitEntry): number {
   return num(isRunning(entry) ? entry.distance_end_time : entry.distance_begin_time) * 1000
 }
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
-
 /** The top block's time line: total hours with ":" only above 0, minutes, seconds, hundredths. */
 export function limitTimeLine(t: { days: number; hours: number; minutes: number; seconds: number; milliseconds: number }): string {
   const hours = t.days * 24 + t.hours
-  const head = hours > 0 ? `${pad2(hours)}:` : ''
-  return `${head}${pad2(t.minutes)}:${pad2(t.seconds)}:${Math.floor(t.milliseconds / 10)}`
+  const head = hours > 0 ? `${twoDigits(hours)}:` : ''
+  return `${head}${twoDigits(t.minutes)}:${twoDigits(t.seconds)}:${Math.floor(t.milliseconds / 10)}`
 }
 
 /** What is left of a sale's quota; a missing `real_sale` counts 0. */

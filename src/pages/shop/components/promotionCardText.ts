@@ -2,8 +2,8 @@
 // 39 door service; other kinds show the picture and title only.
 import { formatMoney } from '@/common/money'
 import { asNumber, discounted, minus, notZero } from './activityText'
-import type { Loose } from '@/api/models/loose'
-import { num } from '@/api/models/loose'
+import { formatDate } from '@/domain/time/time'
+import { num, type Loose } from '@/api/models/loose'
 
 export interface PromotionRow {
   id?: Loose
@@ -42,15 +42,13 @@ export type CardView =
   | { kind: 0 }
 
 const two = (v: unknown) => formatMoney(v, { decimals: 2 })
-const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** A loose "1" equality as the records mean it. */
 const isOne = (v: unknown) => Number(v) === 1 && v !== '' && v !== null
 
 /** "mm月dd日" of Unix seconds, in the device's time zone. */
 export function monthDay(seconds: unknown): string {
-  const d = new Date(num(seconds) * 1000)
-  return `${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`
+  return formatDate(new Date(num(seconds) * 1000), 'mm月dd日')
 }
 
 export function cardView(info: PromotionRow): CardView {

@@ -14,11 +14,13 @@ export function parseEvaluateQuery(query: Record<string, string | undefined>): E
   return { id: query.id ?? '' }
 }
 
-export function reviewTabs(tj: ReviewStatistics): { filter: ReviewFilter; text: string }[] {
+/** The filter tabs; counts that are not in (`null`) are left out rather than shown as 0. */
+export function reviewTabs(tj: ReviewStatistics | null): { filter: ReviewFilter; text: string }[] {
+  const count = (n: unknown) => (tj ? `(${num(n)})` : '')
   return [
-    { filter: 2, text: `全部(${num(tj.all)})` },
-    { filter: 1, text: `有图(${num(tj.yes)})` },
-    { filter: 0, text: `无图(${num(tj.no)})` },
+    { filter: 2, text: `全部${count(tj?.all)}` },
+    { filter: 1, text: `有图${count(tj?.yes)}` },
+    { filter: 0, text: `无图${count(tj?.no)}` },
   ]
 }
 

@@ -88,10 +88,10 @@ describe('the field form', () => {
     await flushPromises()
     vi.advanceTimersByTime(1500)
     await flushPromises()
-    expect(testHost.reLaunch).toHaveBeenCalled()
+    expect(testHost.replaceAll).toHaveBeenCalled()
     expect(testHost.replace).not.toHaveBeenCalled()
 
-    testHost.reLaunch.mockClear()
+    testHost.replaceAll.mockClear()
     await first.wrapper.get('.form-one__submit').trigger('click')
     expect(modals()).toHaveLength(1)
     const second = await open('12', { ...FORM12, protocol: '', field: [FIELDS[0]] })
@@ -118,7 +118,7 @@ describe('the field form', () => {
     await flushPromises()
     vi.advanceTimersByTime(3000)
     await flushPromises()
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
     expect(testHost.back).not.toHaveBeenCalled()
     expect(testHost.replace).not.toHaveBeenCalled()
   })
@@ -144,7 +144,7 @@ describe('the field form', () => {
     testApi.getForm.getFindApply.mockResolvedValue(answer)
     const { wrapper } = await open('13', FORM13)
     expect(wrapper.get('.form-one__submit').text()).toBe(locked ? '正在审核中' : '立即提交')
-    expect(testHost.reLaunch).toHaveBeenCalledTimes(backs)
+    expect(testHost.replaceAll).toHaveBeenCalledTimes(backs)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { mountPart, ok } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
-import { reLaunch, replace } from '@/platform/host'
+import { replaceAll, replace } from '@/platform/host'
 import { login as imLogin } from '@/common/im'
 import { toast } from '@/common/tools'
 import LoginPage from './login.vue'
@@ -23,7 +23,7 @@ vi.mock('@/common/im', async (original) => ({
 }))
 vi.mock('@/platform/host', async (original) => ({
   ...(await original<object>()),
-  reLaunch: vi.fn(() => Promise.resolve()),
+  replaceAll: vi.fn(() => Promise.resolve()),
   replace: vi.fn(() => Promise.resolve()),
   push: vi.fn(() => Promise.resolve()),
 }))
@@ -103,9 +103,9 @@ describe('hand-over', () => {
     expect(loginApi.getProduct.getCartNumber).toHaveBeenCalled()
     expect(imLogin).toHaveBeenCalledWith('im_u10001', 'sig')
     await vi.advanceTimersByTimeAsync(999)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(replaceAll).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(reLaunch).toHaveBeenCalledExactlyOnceWith(target)
+    expect(replaceAll).toHaveBeenCalledExactlyOnceWith(target)
     expect(replace).not.toHaveBeenCalled()
   })
 
@@ -116,6 +116,6 @@ describe('hand-over', () => {
     expect(replace).toHaveBeenCalledExactlyOnceWith(HOME)
     expect(imLogin).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(replaceAll).not.toHaveBeenCalled()
   })
 })

@@ -77,7 +77,7 @@ describe('the shop profile', () => {
     expect(toasts().includes('提交成功')).toBe(saved)
     vi.advanceTimersByTime(500)
     await flushPromises()
-    expect(testHost.reLaunch.mock.calls.length > 0).toBe(saved)
+    expect(testHost.replaceAll.mock.calls.length > 0).toBe(saved)
   })
 
   it('a failed tree load skips the profile and shows the failed state', async () => {

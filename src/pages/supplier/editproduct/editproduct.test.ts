@@ -160,6 +160,6 @@ describe('publishing', () => {
     expect(toasts()).toContain('发布成功')
     vi.advanceTimersByTime(500)
     await flushPromises()
-    expect(testHost.reLaunch).toHaveBeenCalledTimes(1)
+    expect(testHost.replaceAll).toHaveBeenCalledTimes(1)
   })
 })

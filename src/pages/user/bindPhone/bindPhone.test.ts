@@ -137,7 +137,7 @@ describe('after a binding', () => {
 
   it.each([
     ['no redirect', {}, 'replace', HOME],
-    ['a registered redirect with its query', { redirect: '/pages/home/shopcate/shopcate?id=3' }, 'reLaunch', '/pages/home/shopcate/shopcate?id=3'],
+    ['a registered redirect with its query', { redirect: '/pages/home/shopcate/shopcate?id=3' }, 'replaceAll', '/pages/home/shopcate/shopcate?id=3'],
     ['an unregistered path', { redirect: '/pages/nowhere/x/x' }, 'replace', HOME],
     ['an outside address', { redirect: 'https://example.com/pages/home/index/index' }, 'replace', HOME],
   ] as const)('%s: stores the reloaded user, counts the cart and leaves', async (_, query, move, url) => {
@@ -148,7 +148,7 @@ describe('after a binding', () => {
     expect(page.store.userInfo.tel).toBe('13912345678')
     expect(testApi.getProduct.getCartNumber).toHaveBeenCalled()
     expect(testHost[move]).toHaveBeenCalledWith(url)
-    expect(testHost[move === 'replace' ? 'reLaunch' : 'replace']).not.toHaveBeenCalled()
+    expect(testHost[move === 'replace' ? 'replaceAll' : 'replace']).not.toHaveBeenCalled()
   })
 
   it('a double press sends one binding, and a failed reload stays on the page', async () => {
@@ -160,7 +160,7 @@ describe('after a binding', () => {
     await flushPromises()
     expect(testApi.getUser.addUserBindPhone).toHaveBeenCalledTimes(1)
     expect(testHost.replace).not.toHaveBeenCalled()
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
   })
 
   it('a binding still in flight after 500 ms takes no second press', async () => {
@@ -192,6 +192,6 @@ describe('colours and links', () => {
     expect(page.wrapper.find('.bind-phone__back').attributes('style')).toContain('color: #00aa00')
     expect(page.wrapper.find('.bind-phone__submit').attributes('style')).toContain('rgba(0,170,0,0.7)')
     await page.press('.bind-phone__back')
-    expect(testHost.reLaunch).toHaveBeenCalledWith(HOME)
+    expect(testHost.replaceAll).toHaveBeenCalledWith(HOME)
   })
 })

@@ -33,8 +33,8 @@ export function bindParams(form: BindPhoneForm, codeOpen: boolean): Params {
 }
 
 /** After a binding: the whole stack restarts at `redirect`, or home replaces this page. */
-export function leaveTarget(redirect: string): { kind: 'reLaunch' | 'replace'; url: string } {
-  return redirect ? { kind: 'reLaunch', url: redirect } : { kind: 'replace', url: HOME_PATH }
+export function leaveTarget(redirect: string): { kind: 'replaceAll' | 'replace'; url: string } {
+  return redirect ? { kind: 'replaceAll', url: redirect } : { kind: 'replace', url: HOME_PATH }
 }
 
 /** The code switch: "1" or 1. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { footTypesParam, footprintTarget, minuteText } from './footprintRows'
+import { footTypesParam, footprintTarget } from './footprintRows'
 
 describe('footprint rows', () => {
   it.each([
@@ -17,12 +17,5 @@ describe('footprint rows', () => {
     ['浏览商品', '', null],
   ])('%s %o leads to %o', (types, pid, url) => {
     expect(footprintTarget(types, pid)).toBe(url)
-  })
-
-  it('times read as yyyy-mm-dd hh:MM, nothing readable as empty', () => {
-    const at = new Date(2024, 4, 6, 9, 5).getTime() / 1000
-    expect(minuteText(at)).toBe('2024-05-06 09:05')
-    expect(minuteText('')).toBe('')
-    expect(minuteText('x')).toBe('')
   })
 })

@@ -1,16 +1,5 @@
-// Rows of the member's lists (footprints, collections, feedback): times and where a row leads.
+// Rows of the member's lists (footprints, collections): the type filter and where a row leads.
 import { routeUrl } from '@/common/route'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Unix seconds as "yyyy-mm-dd hh:MM"; nothing readable gives ''. */
-export function minuteText(seconds: unknown): string {
-  if (seconds === '' || seconds === null || seconds === undefined) return ''
-  const n = Number(seconds)
-  if (!Number.isFinite(n)) return ''
-  const d = new Date(n * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
 
 export const ALL_TYPES = '所有类型'
 export const NEWS_TYPE = '浏览新闻'

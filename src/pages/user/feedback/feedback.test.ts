@@ -90,10 +90,10 @@ describe('the feedback form', () => {
     expect(toasts()).toContain('反馈成功')
     // Opened alone here, so going back lands on the home page.
     vi.advanceTimersByTime(900)
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
     vi.advanceTimersByTime(200)
     await flushPromises()
-    expect(testHost.reLaunch).toHaveBeenCalledTimes(1)
+    expect(testHost.replaceAll).toHaveBeenCalledTimes(1)
   })
 
   it('leaving before the move back drops it', async () => {
@@ -107,7 +107,7 @@ describe('the feedback form', () => {
     fire('unload')
     vi.advanceTimersByTime(2000)
     await flushPromises()
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
     expect(testHost.back).not.toHaveBeenCalled()
   })
 

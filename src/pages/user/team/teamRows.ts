@@ -2,6 +2,7 @@
 import { assetUrl, config } from '@/config'
 import { getImgUrl } from '@/common/tools/format'
 import type { UserInfo } from '@/state/types'
+import { unixText } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
 
 export const SYSTEM_PICTURE = assetUrl('team/system_msg.png')
@@ -32,15 +33,11 @@ export type TeamRow =
   | { kind: 'message'; label: '系统消息' | '活动消息'; picture: string; title: string; time: string }
   | { kind: 'member'; avatar: string; name: string; level: string; time: string; team: number }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const count = (v: unknown) => Number(v) || 0
 
 /** Unix seconds as "mm-dd hh:MM", local time; empty for no time. */
 export function formatTime(seconds: unknown): string {
-  const n = Number(seconds)
-  if (seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(n)) return ''
-  const d = new Date(n * 1000)
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return unixText(seconds, 'mm-dd hh:MM', { positiveOnly: false })
 }
 
 /** A result is a message only when it has a title. */

@@ -53,7 +53,7 @@ describe('icon menu', () => {
     const { wrapper } = mountPart(indexModuleMenu, { props: { info: menu(1, 5, () => ({ links })) } })
     await wrapper.get('.menu__cell').trigger('click')
     expect(testHost.push.mock.calls).toEqual(opens === 'push' ? [[links]] : [])
-    expect(testHost.switchTab.mock.calls).toEqual(opens === 'category tab' ? [['/pages/home/shopcate/shopcate']] : [])
+    expect(testHost.pushTab.mock.calls).toEqual(opens === 'category tab' ? [['/pages/home/shopcate/shopcate']] : [])
   })
 
   it('the indicator follows the scroll to the end of its track', async () => {

@@ -163,7 +163,7 @@ describe('saving', () => {
     page.fire('unload')
     await vi.advanceTimersByTimeAsync(2000)
     expect(testHost.back).not.toHaveBeenCalled()
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
   })
 })
 

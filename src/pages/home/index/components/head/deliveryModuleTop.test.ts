@@ -110,7 +110,7 @@ describe('decision at creation', () => {
     await flushPromises()
     expect(store.selectStoreInfo).toEqual({ id: 12, time: NOW })
     expect(ready()).toBe(1)
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
   })
 
   it('a new store is stored and restarts the stack at the page on top, with its query', async () => {
@@ -118,7 +118,7 @@ describe('decision at creation', () => {
     stores.mockResolvedValue(ok(0))
     await flushPromises()
     expect(store.selectStoreInfo).toEqual({ id: 0, time: NOW })
-    expect(testHost.reLaunch).toHaveBeenCalledWith('/pages/shop/shoplist/shoplist?cate_id=2')
+    expect(testHost.replaceAll).toHaveBeenCalledWith('/pages/shop/shoplist/shoplist?cate_id=2')
     expect(JSON.parse(localStorage.getItem('lifeData')!).selectStoreInfo).toEqual({ id: 0, time: NOW })
   })
 
@@ -216,7 +216,7 @@ describe('the address observer', () => {
     await flushPromises()
     expect(stores).toHaveBeenCalledTimes(2)
     expect(stores).toHaveBeenLastCalledWith({ latitude: a.latitude, longitude: a.longitude })
-    expect(testHost.reLaunch).not.toHaveBeenCalled()
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
   })
 
   it('A then B with A\'s answer late: B\'s store wins and A\'s answer is dropped', async () => {
@@ -232,7 +232,7 @@ describe('the address observer', () => {
     answerA(ok(3))
     await flushPromises()
     expect(store.selectStoreInfo.id).toBe(5)
-    expect(testHost.reLaunch).toHaveBeenCalledTimes(1)
+    expect(testHost.replaceAll).toHaveBeenCalledTimes(1)
   })
 
   it('stops with the head: a late answer after unmount is dropped and later writes look nothing up', async () => {

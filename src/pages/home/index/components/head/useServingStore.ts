@@ -11,7 +11,7 @@
 import { onUnmounted, ref } from 'vue'
 import { api } from '@/api'
 import { getNowPosition } from '@/common/tools'
-import { currentPage, reLaunch } from '@/platform/host'
+import { currentPage, replaceAll } from '@/platform/host'
 import { onStateWrite, useAppStore } from '@/state'
 import type { AddressRecord } from '@/state/types'
 import { hasId, withDistances } from '@/domain/address/address'
@@ -54,7 +54,7 @@ export function useServingStore(onReady: () => void) {
     onReady()
     store.setState(key, { id: res.result, time: Date.now() })
     const top = currentPage()
-    if (changed && top) void reLaunch(top.fullPath)
+    if (changed && top) void replaceAll(top.fullPath)
   }
 
   /** The position, then (signed in) the saved addresses by distance; with a decision, what to serve. */
