@@ -1,7 +1,6 @@
 // Dates and times as the screens write them, in the device's time zone. Patterns name the local
 // fields: yyyy year, mm month, dd day, hh hour, MM minute, ss second, each but the year two digits.
 
-
 /** A whole number written with at least two digits: 5 -> "05". */
 export const twoDigits = (n: number): string => String(n).padStart(2, '0')
 
