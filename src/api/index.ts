@@ -5,7 +5,7 @@ import getUser from './getUser'
 import getConfig from './getConfig'
 import getNews from './getNews'
 import getDz from './getDz'
-import getProduct from './getProduct'
+import getProduct, { type ProductAnswers } from './getProduct'
 import getOrder from './getOrder'
 import getPay from './getPay'
 import getPage from './getPage'
@@ -53,7 +53,7 @@ interface Answers {
   getConfig: object
   getNews: object
   getDz: object
-  getProduct: object
+  getProduct: ProductAnswers
   getOrder: object
   getPay: object
   getPage: object

@@ -52,7 +52,7 @@ export function useAddressForm(withHouse: boolean, onSaved: (saved: AddressRecor
     const wasEdit = isEdit.value
     const body = requestRecord(form.value) as unknown as Params
     const res = await (wasEdit ? api.getUser.editUserAddress<AddressRecord>(body) : api.getUser.addUserAddress<AddressRecord>(body))
-    if (!isOk<AddressRecord>(res)) return
+    if (!isOk(res)) return
     toast(wasEdit ? '编辑成功' : '添加成功')
     onSaved(res.result ?? {}, wasEdit)
   }

@@ -3,16 +3,16 @@ import { api } from '@/api'
 import { checkisLogin, toast } from '@/common/tools'
 import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
-import type { CartGroup, CartLine } from './types'
 import { isOk } from '@/api/result'
 import type { Loose } from '@/api/models/loose'
+import type { CartLine, CartStoreGroup } from '@/api/models/cart'
 
 const LOADING = { title: '加载中', mask: true }
 
 /** Every line of every store group, in the answer's order. */
 export function cartLines(groups: unknown): CartLine[] {
   if (!Array.isArray(groups)) return []
-  return (groups as CartGroup[]).flatMap((g) => (Array.isArray(g?.data) ? g.data : []))
+  return (groups as CartStoreGroup[]).flatMap((g) => (Array.isArray(g?.data) ? g.data : []))
 }
 
 const same = (a: Loose | undefined, b: Loose | undefined) => String(a) === String(b)

@@ -1,7 +1,8 @@
 // The two-column layout of the product feeds: which column each new card goes to, and how a home-feed
 // page mixes its videos and news adverts in among the products.
-import type { ColumnTag, FeedItem, FeedPage } from './types'
+import type { ColumnTag } from './types'
 import { num } from '@/api/models/loose'
+import type { FeedItem, FeedPage } from '@/api/models/product'
 
 /**
  * Columns for a batch of `count` records when the left column is `diff` px longer than the right.

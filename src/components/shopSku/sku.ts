@@ -3,9 +3,8 @@
 import { formatCents, toCents } from '@/common/money'
 
 
-import type { AttrGroup, ShopInfo, SkuRecord } from '@/domain/product/product.types'
-import type { Loose } from '@/api/models/loose'
-import { isSet, num, sameId } from '@/api/models/loose'
+import type { AttrGroup, ShopInfo, SkuRecord } from '@/api/models/product'
+import { type Loose, isSet, num, sameId } from '@/api/models/loose'
 
 /** 1 add to cart, 2 buy now, 3 change a cart line's SKU, 4 group buy. */
 export type BuyType = 1 | 2 | 3 | 4

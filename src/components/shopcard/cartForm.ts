@@ -2,8 +2,9 @@
 // ids in store order and the total in whole cents.
 import { formatCents, toCents } from '@/common/money'
 
-import type { CarForm, CartLineRecord, CartStoreForm, CartStoreGroup } from './shopcard.types'
+import type { CarForm, CartStoreForm } from './shopcard.types'
 import { num, type Loose } from '@/api/models/loose'
+import type { CartLine, CartStoreGroup } from '@/api/models/cart'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const loose = (v: unknown): Loose => (typeof v === 'number' || typeof v === 'string' ? v : '')
@@ -13,7 +14,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? 
 export const storeKey = (sid: unknown): string => textOf(sid)
 export const lineKey = (id: unknown): string => textOf(id)
 
-function lineOf(raw: Record<string, unknown>): CartLineRecord {
+function lineOf(raw: Record<string, unknown>): CartLine {
   const pro = isRecord(raw.pro) ? raw.pro : {}
   return {
     id: loose(raw.id),

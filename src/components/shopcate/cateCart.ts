@@ -6,9 +6,9 @@ import { cartLines } from '@/components/common/cart'
 import { toast } from '@/common/tools'
 import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
-import type { CartLine } from './types'
 import { isOk } from '@/api/result'
 import type { Loose } from '@/api/models/loose'
+import type { CartLine } from './types'
 import { sameId } from '@/api/models/loose'
 
 /** Every line of the cart, or null when the read failed in any way. */

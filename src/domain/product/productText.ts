@@ -1,6 +1,10 @@
 // Small readings of product records shared by the detail blocks, the SKU panel and the reviews page.
 import { formatDate } from '@/domain/time/time'
 import { isSet, num, type Loose } from '@/api/models/loose'
+import type { GroupingSummary } from '@/api/models/product'
+
+/** The open-team summary before its answer is in. */
+export const emptyGrouping = (): GroupingSummary => ({ number: 0, data: [] })
 
 /** The one test for "has options": `sku_id` as a number above 0. */
 export function hasOptions(info: { sku_id?: Loose } | null | undefined): boolean {

@@ -1,5 +1,5 @@
 // What the title and offers blocks of the product page draw, read from the product record.
-import type { GroupingSummary, ShopInfo } from '@/domain/product/product.types'
+import type { GroupingSummary, ShopInfo } from '@/api/models/product'
 import { isSet, num } from '@/api/models/loose'
 
 /** Added and real sales together. */

@@ -2,11 +2,10 @@
 // buttons, the poster record, the top bar's look and the cart badge. Pure, so tables test them.
 import { formatMoney, toCents } from '@/common/money'
 import { hasOptions } from '@/domain/product/productText'
-import type { GroupingSummary, ShopInfo } from '@/domain/product/product.types'
+import type { GroupingSummary, ShopInfo } from '@/api/models/product'
 import type { BuyType } from '@/components/shopSku/types'
 import { posterAvatar } from '@/components/sharepainter/layouts'
-import type { Loose } from '@/api/models/loose'
-import { isSet, num } from '@/api/models/loose'
+import { type Loose, isSet, num } from '@/api/models/loose'
 
 /** A SKU's effective price: its member price for the viewer's level when above 0, else its price. */
 function effectivePrice(sku: NonNullable<ShopInfo['sku_json']>[number], rating: unknown): Loose | undefined {

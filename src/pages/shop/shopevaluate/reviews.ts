@@ -1,5 +1,5 @@
 // The reviews page's query, filter tabs and page requests.
-import type { ReviewStatistics } from '@/domain/product/product.types'
+import type { ReviewStatistics } from '@/api/models/product'
 import { num } from '@/api/models/loose'
 
 /** 2 all, 1 with pictures, 0 without. */

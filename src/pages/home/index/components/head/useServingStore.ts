@@ -41,7 +41,7 @@ export function useServingStore(onReady: () => void) {
     if (!alive) return
     // A late answer for an address no longer in use must not set its store.
     if (addressId !== undefined && !sameId(store.receiptAddress.id, addressId)) return
-    if (!isOk<Loose | false>(res)) {
+    if (!isOk(res)) {
       onReady()
       return
     }
@@ -72,7 +72,7 @@ export function useServingStore(onReady: () => void) {
       res = undefined
     }
     if (!alive) return
-    if (isOk<AddressRecord[]>(res) && Array.isArray(res.result) && res.result.length > 0) {
+    if (isOk(res) && Array.isArray(res.result) && res.result.length > 0) {
       const list = withDistances(res.result, store.userNowPosition)
       store.setState('userAddressList', list)
       if (!decide) return
