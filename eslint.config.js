@@ -42,6 +42,14 @@ const layers = {
   },
 }
 
+// A text holding a page address ("/pages/..." or "pages/..."), not an import of the pages folder.
+// The selector's pattern cannot hold a slash, so it is written as \x2F.
+const PAGE_ADDRESS = '/(^|[^\\w@.])\\x2Fpages\\x2F|^pages\\x2F/'
+const pageAddress = [
+  { selector: `Literal[value=${PAGE_ADDRESS}]`, message: 'Page addresses come from the page list: links.<key>(query) or paths.<key> of @/pages/registry.' },
+  { selector: `TemplateElement[value.raw=${PAGE_ADDRESS}]`, message: 'Page addresses come from the page list: links.<key>(query) or paths.<key> of @/pages/registry.' },
+]
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'e2e/shots/', '.cache/', '.keys/'] },
 
@@ -77,6 +85,17 @@ export default defineConfig(
     files: ['src/pages/*.vue', 'src/pages/*/*/*.vue', 'src/components/**/index.vue'],
     ignores: ['src/pages/*/components/**'],
     rules: { 'vue/multi-word-component-names': 'off' },
+  },
+
+  {
+    // Page addresses come from the page list by key (`links.orderDetail({ id })`, `paths.cashier`);
+    // one written out elsewhere would drift from it. Tests may write the addresses they check.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/config/pages.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageAddress],
+      'vue/no-restricted-syntax': ['error', ...pageAddress],
+    },
   },
 
   {

@@ -36,7 +36,7 @@ export default defineConfig({
     // The start page carries the file name of every later chunk and style sheet it may preload;
     // short names keep that list small.
     rollupOptions: {
-      output: { chunkFileNames: 'assets/[hash:10].js', assetFileNames: 'assets/[hash:10][extname]' },
+      output: { chunkFileNames: 'assets/[hash:8].js', assetFileNames: 'assets/[hash:8][extname]' },
     },
   },
   test: {

@@ -51,9 +51,9 @@ const ROWS: FailRow[] = [
   },
   { name: 'category tab', url: '/pages/home/shopcate/shopcate', paths: ['/mobile/page/cate'], content: '.shopcate-head__item', absent: ['.shopcate__main'], back: null },
   { name: 'mine tab', url: '/pages/home/userinfo/userinfo', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.userinfo__orders', absent: ['.userinfo__money', '.userinfo__orders'], back: null },
-  { name: 'recharge', url: '/pages/pay/recharge/recharge', user: 'member', paths: ['/mobile/funds/recharge'], content: '.recharge__tile', absent: ['.recharge__submit'] },
+  { name: 'recharge', url: '/pages/pay/recharge/recharge', user: 'member', paths: ['/mobile/funds/recharge'], content: '.recharge-tiles__tile', absent: ['.recharge__submit'] },
   { name: 'withdrawal', url: '/pages/pay/withdraw/withdraw', user: 'member', paths: ['/mobile/funds/withdraw'], content: '.withdraw__submit', absent: ['.withdraw__submit'] },
-  { name: 'transfer', url: '/pages/pay/fundtransfer/fundtransfer', user: 'member', paths: ['/mobile/transfer/transfer_index'], content: '.fundtransfer__submit', absent: ['.fundtransfer__submit'] },
+  { name: 'transfer', url: '/pages/pay/fundtransfer/fundtransfer', user: 'member', paths: ['/mobile/transfer/transfer_index'], content: '.fund-form__submit', absent: ['.fund-form__submit'] },
   { name: 'order detail', url: '/pages/order/orderdetail/orderdetail?id=9010', user: 'member', paths: ['/mobile/order/detail'], content: '.order-card', absent: ['.order-card'] },
   { name: 'order list', url: '/pages/order/orderlist/orderlist', user: 'member', paths: ['/mobile/order/lists'], content: '.order-card', failed: '.paged-list__retry', absent: ['.order-card'] },
   {
@@ -73,7 +73,7 @@ const ROWS: FailRow[] = [
     name: 'limited-time sale', url: '/pages/shop/activity_limit/activity_limit', user: 'member', paths: ['/mobile/activity/limited_time'], content: '[data-test="top"]',
     failed: '.paged-list__retry', absent: ['.limit__empty', '[data-test="top"]'], back: '.limit__bar .van-icon-arrow-left',
   },
-  { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fundexchange__submit', absent: ['.fundexchange__submit'] },
+  { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fund-form__submit', absent: ['.fund-form__submit'] },
   { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
     name: 'shop profile', url: '/pages/supplier/editinfo/editinfo', user: 'merchant', paths: ['/mobile/supplier/edit_info'], content: '.editinfo__save',
@@ -125,6 +125,22 @@ const ROWS: FailRow[] = [
     name: 'product reviews', url: '/pages/shop/shopevaluate/shopevaluate?id=102', paths: ['/mobile/product_review/statistics', '/mobile/product_review/lists'],
     content: '.shopevaluate__row', failed: '.paged-list__retry', absent: ['.shopevaluate__row', '.shopevaluate__empty'], lies: ['(0)'],
   },
+  { name: 'member mall', url: '/pages/shop/member_mall/member_mall', user: 'member', paths: ['/mobile/page/vip'], content: '.member-mall__rows > *', absent: ['.member-mall__bg'] },
+  { name: 'service list', url: '/pages/shop/shopservice/shopservice', user: 'member', paths: ['/mobile/page/cate_son'], content: '.service__row', absent: ['.service__cate'] },
+  {
+    name: 'settings menu', url: '/pages/setting/index/index', user: 'member', paths: ['/mobile/power/find_by_cate', '/mobile/ucenter/address_bank'],
+    content: '.setting-page__row:has-text("隐私政策")', lies: ['已设置', '未设置'],
+  },
+  {
+    name: 'login password', url: '/pages/setting/loginpassword/loginpassword', user: 'member', paths: ['/mobile/ucenter/get_account_state'],
+    content: '.password-page__save', absent: ['.password-page__save'],
+  },
+  {
+    name: 'trade password', url: '/pages/setting/paypassword/paypassword', user: 'member', paths: ['/mobile/ucenter/get_account_state'],
+    content: '.password-page__save', absent: ['.password-page__save'],
+  },
+  { name: 'address book', url: '/pages/setting/addresslist/addresslist', user: 'member', paths: ['/mobile/address/show_address'], content: '.address-row' },
+  { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

@@ -47,7 +47,7 @@ describe('a quick second tap', () => {
 
   it('on the transfer page\'s submit does not reach "忘记密码?" in the password popup', async () => {
     const { page } = await openApp('/pages/pay/fundtransfer/fundtransfer', { user: 'member' })
-    await page.locator('.fundtransfer__pick', { hasText: '请选择转出资金' }).click()
+    await page.locator('.fund-line__pick', { hasText: '请选择转出资金' }).click()
     const picker = page.locator('.van-popup--bottom .van-picker').filter({ visible: true })
     await picker.locator('.van-picker-column__item', { hasText: '零钱' }).click()
     await page.waitForTimeout(300)
@@ -59,7 +59,7 @@ describe('a quick second tap', () => {
     await page.locator('.fundtransfer__money').fill('100')
     await page.waitForTimeout(600)
     // The popup's "忘记密码?" lies where the submit button was.
-    await doubleTap(page, page.locator('.fundtransfer__submit'))
+    await doubleTap(page, page.locator('.fund-form__submit'))
     await page.locator('.fund-pwd').waitFor({ state: 'visible' })
     await page.waitForTimeout(500)
     expect(path(page)).toBe('/pages/pay/fundtransfer/fundtransfer')
@@ -86,7 +86,7 @@ describe('a quick second tap', () => {
 
   it('on "立即充值" opens the channel sheet and leaves it open', async () => {
     const { page } = await openApp('/pages/pay/recharge/recharge', { user: 'member' })
-    await page.locator('.recharge__tile', { hasText: '500元' }).waitFor()
+    await page.locator('.recharge-tiles__tile', { hasText: '500元' }).waitFor()
     await page.locator('.recharge-agree .van-checkbox').click()
     await page.locator('.recharge__input input').fill('100.00')
     await page.waitForTimeout(400)

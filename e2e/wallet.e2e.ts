@@ -26,15 +26,15 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 describe('recharge', () => {
   it('agreement first; a typed 100.00 lights its tier and sends its id, 99 sends none; offline ends pending, approval credits 110', async () => {
     const { page, server } = await openApp('/pages/pay/recharge/recharge', { user: 'member' })
-    await page.locator('.recharge__tile', { hasText: '500元' }).waitFor()
-    expect(await page.locator('.recharge__tile').allInnerTexts()).toEqual(['50元', '100元\n送 10 元', '200元\n送 200 元', '500元', '其他金额'])
+    await page.locator('.recharge-tiles__tile', { hasText: '500元' }).waitFor()
+    expect(await page.locator('.recharge-tiles__tile').allInnerTexts()).toEqual(['50元', '100元\n送 10 元', '200元\n送 200 元', '500元', '其他金额'])
     await shot(page, 'recharge')
     await page.locator('.recharge__submit').click()
     await toast(page, '请先阅读并同意相关协议')
     await page.locator('.recharge-agree .van-checkbox').click()
 
     await page.locator('.recharge__input input').fill('100.00')
-    await expect.poll(() => page.locator('.recharge__tile.is-on').innerText()).toContain('100元')
+    await expect.poll(() => page.locator('.recharge-tiles__tile.is-on').innerText()).toContain('100元')
     await page.locator('.recharge__submit').click()
     await page.locator('.recharge-pay__row', { hasText: '线下付款' }).click()
     await shot(page, 'recharge-pay')
@@ -46,7 +46,7 @@ describe('recharge', () => {
     await page.locator('.pay-offline').waitFor({ state: 'hidden' })
 
     await page.locator('.recharge__input input').fill('99')
-    expect(await page.locator('.recharge__tile.is-on').innerText()).toBe('其他金额')
+    expect(await page.locator('.recharge-tiles__tile.is-on').innerText()).toBe('其他金额')
     await page.locator('.recharge__submit').click()
     await page.locator('.recharge-pay__go').click()
     await page.locator('.van-dialog__confirm', { hasText: '立即支付' }).click()
@@ -83,12 +83,12 @@ describe('recharge', () => {
   ])('the balance page with cate %j: title, figure, gifts and the cate sent', async (cate, title, gifts) => {
     const path = `/pages/pay/mychange/mychange${cate ? `?cate=${cate}` : ''}`
     const { page, server } = await openApp(path, { user: 'member' })
-    await page.locator('.mychange__tile.is-on').waitFor()
+    await page.locator('.recharge-tiles__tile.is-on').waitFor()
     expect(await page.locator('.van-nav-bar__title').first().innerText()).toBe(title)
     expect(await page.locator('.mychange__gift').count()).toBe(gifts ? 3 : 0)
     expect(await page.locator('.mychange__money').innerText()).toBe(cate === 'margin' ? '0.00' : '1,000.00')
     if (!cate) {
-      await page.locator('.mychange__tile', { hasText: '充500元' }).click()
+      await page.locator('.recharge-tiles__tile', { hasText: '充500元' }).click()
       expect(await page.locator('.mychange__coupon').count()).toBe(2)
       await shot(page, 'mychange')
     }

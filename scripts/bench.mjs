@@ -8,20 +8,14 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { root } from './env.mjs'
-import { chromiumPath, kb, launchArgs, measureFirstPaint, openBench, phoneContext, prepare } from './firstpaint.mjs'
+import { MAIN_PAGES, chromiumPath, kb, launchArgs, measureFirstPaint, openBench, phoneContext, prepare } from './firstpaint.mjs'
 import { benchFeed } from './benchFeed.mjs'
 
 const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist')
 const theme = process.env.DEVSERVER_DEMO_THEME || 'delivery'
 const RUNS = 3
 
-const cases = [
-  { name: 'home, guest', path: '/', user: null },
-  { name: 'home, member', path: '/', user: 'member' },
-  { name: 'product detail', path: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member' },
-  { name: 'cart tab', path: '/pages/home/shopcard/shopcard', user: 'member' },
-  { name: 'order list', path: '/pages/order/orderlist/orderlist', user: 'member' },
-]
+const cases = MAIN_PAGES
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 

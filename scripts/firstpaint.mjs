@@ -10,6 +10,16 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startServer } from '../devserver/index.mjs'
 
+// The main roads a user meets first: the start page as a guest and signed in, and the pages a
+// member opens most. The size check and the benchmark both measure these.
+export const MAIN_PAGES = [
+  { name: 'home, guest', path: '/', user: null },
+  { name: 'home, member', path: '/', user: 'member' },
+  { name: 'product detail', path: '/pages/shop/shopdetail/shopdetail?id=1', user: 'member' },
+  { name: 'cart tab', path: '/pages/home/shopcard/shopcard', user: 'member' },
+  { name: 'order list', path: '/pages/order/orderlist/orderlist', user: 'member' },
+]
+
 export const QUIET_MS = 500
 // A phone's round trip; it only separates the rounds, the byte count does not depend on it.
 export const LATENCY_MS = 100

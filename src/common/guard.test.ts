@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigationGuard, sharerCode, type GuardDecision, type GuardRoute, type GuardState } from './guard'
+import { navigationGuard, SHARE_PAGES, sharerCode, type GuardDecision, type GuardRoute, type GuardState } from './guard'
 import { routeUrl } from './route'
 import { parseLocation } from '@/platform/url'
 import { findPage, pages } from '@/pages/registry'
@@ -89,6 +89,25 @@ describe('navigation guard', () => {
     // The login page itself is the one guest page that the guard rewrites (it gets a redirect).
     expect(open).toHaveLength(38)
     expect(open).not.toContain(LOGIN)
+  })
+
+  it('the share pages are these 13, two of them outside the registry', () => {
+    expect([...SHARE_PAGES]).toEqual([
+      DETAIL,
+      '/pages/shop/activity_cut_detail/activity_cut_detail',
+      '/pages/shop/activity_grouping/activity_grouping',
+      '/pages/news/newsdetail/newsdetail',
+      '/pages/user/share/share',
+      '/pages/live/reply/reply',
+      '/pages/home/shopcate/shopcate',
+      CART,
+      MINE,
+      '/pages/dz/notice/notice',
+      ORDER,
+      '/pages/dz/apply/apply',
+      '/pages/sub/form/form',
+    ])
+    expect([...SHARE_PAGES].filter((p) => !findPage(p))).toEqual(['/pages/news/newsdetail/newsdetail', '/pages/live/reply/reply'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterLoginTarget, isLoginPassword, readLoginQuery } from './loginRules'
+import { afterLoginTarget, isLoginPassword, readLoginQuery, REDIRECT_PATHS } from './loginRules'
 
 const HOME = '/pages/home/index/index'
 const DETAIL = '/pages/shop/shopdetail/shopdetail'
@@ -41,6 +41,10 @@ describe('afterLoginTarget', () => {
     ['an outside address holding the path', `https://evil.example${DETAIL}`, HOME],
   ])('%s goes to the target 1000 ms later', (_, redirect, url) => {
     expect(afterLoginTarget(redirect)).toEqual({ url, delayed: true })
+  })
+
+  it('besides the share pages, a sign-in returns to the product, news, replay and live pages', () => {
+    expect(REDIRECT_PATHS).toEqual([DETAIL, '/pages/news/newsdetail/newsdetail', '/pages/live/reply/reply', '/pages/live/live_pull/live_pull'])
   })
 
   it('an empty redirect goes home at once', () => {

@@ -173,8 +173,7 @@ export const paths: Readonly<Record<LinkKey, string>> = Object.freeze(
 export const TAB_KEYS = ['home', 'category', 'cart', 'mine'] as const satisfies readonly PageKey[]
 export const TAB_PATHS: readonly string[] = Object.freeze(TAB_KEYS.map((key) => paths[key]))
 
-export const START_PAGE = paths.home
-export const HOME_PATH = START_PAGE
+export const HOME_PATH = paths.home
 export const LOGIN_PATH = paths.login
 
 export const pages: readonly PageEntry[] = Object.freeze(

@@ -46,13 +46,13 @@ export interface PageQueries {
   orderList: { status?: Value; types?: Value; id?: Value }
   orderMail: { id: Value }
   orderReview: { id: Value }
-  orderDetail: { id: Value }
+  orderDetail: { id: Value; sub?: 'supplier' | 'rider' }
   orderReturn: { id: Value; types?: Value; sup?: Value }
   supplierOrders: { status?: Value }
   newsDetail: { id: Value }
   liveReply: { vid: Value }
   livePull: { uid: Value }
-  receivingDetail: { id: Value }
+  receivingDetail: { id: Value; animation?: 1 | 2 }
   receivingCancel: { id: Value; types: Value; door_price: Value }
 }
 

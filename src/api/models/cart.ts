@@ -1,5 +1,5 @@
 // The cart as "/mobile/cart/lists" answers it (`cardList`): lines grouped by store.
-import type { Loose } from './loose'
+import type { Loose } from '@/api/models/loose'
 
 /** A cart line, with exactly the fields the carts keep. */
 export interface CartLine {

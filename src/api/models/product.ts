@@ -1,6 +1,6 @@
 // Product records as the server sends them: the product road ("/mobile/product/info", "/mobile/group/info",
 // the reviews). Values may come as numbers or numeric text; they stay loose here and are read at the edge.
-import type { Loose } from './loose'
+import type { Loose } from '@/api/models/loose'
 
 /** One value of an option group: `parent_id` is the group's id, `sku_id` the value's. */
 export interface AttrValue {

@@ -1,6 +1,7 @@
 // The sanitiser and DOMPurify load when the first rich text comes near the screen, not with the pages
 // that may show one (a feed card's label far below, a product's description).
 import { shallowRef } from 'vue'
+import { whenNear } from '@/platform/near'
 
 type Sanitize = (html: unknown) => string
 
@@ -19,21 +20,8 @@ export function loadSanitizer(): Promise<Sanitize> {
   return loading
 }
 
-/** Loads the sanitiser once `el` is within a screen's reach of the viewport; answers the stop. */
+/** Loads the sanitiser once `el` comes near the viewport; answers the stop. */
 export function loadSanitizerNear(el: Element): () => void {
   if (sanitizer.value) return () => undefined
-  if (typeof IntersectionObserver === 'undefined') {
-    void loadSanitizer().catch(() => undefined)
-    return () => undefined
-  }
-  const near = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return
-      near.disconnect()
-      void loadSanitizer().catch(() => undefined)
-    },
-    { rootMargin: '200px 0px' },
-  )
-  near.observe(el)
-  return () => near.disconnect()
+  return whenNear(el, () => void loadSanitizer().catch(() => undefined))
 }

@@ -85,6 +85,24 @@ describe('settings list', () => {
     else expect([store.receiptAddress, store.selectStoreInfo]).toEqual([keptAddress, keptStore])
   })
 
+  it('a load that got no answer puts the failed state over the rows last loaded; a tap asks again, and a refusal then changes nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const stored = [{ ...ROWS[1], distance: 8.5331 }]
+    testApi.getUser.getUserAddress.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const mounted = mountPart(addressList, { user: true })
+    mounted.store.setState('userAddressList', stored)
+    await flushPromises()
+    const { wrapper, store } = mounted
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.findAll('.address-row').map((r) => r.attributes('data-id'))).toEqual(['2'])
+    testApi.getUser.getUserAddress.mockResolvedValueOnce(failed('x'))
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(store.userAddressList).toEqual(stored)
+    expect(testApi.getUser.getUserAddress).toHaveBeenCalledTimes(2)
+  })
+
   it('a cancelled or failed delete keeps the row and the keys', async () => {
     const { store, row, ids } = mountList(addressList, { receiptAddress: { id: 3 } })
     await flushPromises()

@@ -7,12 +7,12 @@ import { currentPage, back } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { useAppStore } from '@/state'
 import { defaultAddressId } from '@/domain/address/address'
+import { paths } from '@/pages/registry'
 import { isOk } from '@/api/result'
-import type { Loose } from '@/api/models/loose'
-import { sameId } from '@/api/models/loose'
+import { sameId, type Loose } from '@/api/models/loose'
 
 /** Pages that show an address list in a popup; there its back control asks the page to hide it. */
-export const EMBEDDING_PAGES: readonly string[] = ['/pages/order/orderconfirm/orderconfirm', '/pages/setting/ratings/ratings']
+export const EMBEDDING_PAGES: readonly string[] = [paths.orderConfirm, paths.ratings]
 
 export function useAddressRows(onDeleted: (id: Loose) => void, close: () => void) {
   const store = useAppStore()

@@ -14,10 +14,16 @@ const modals = () => testUi.showModal.mock.calls.map((c) => c[0] as Modal)
 const DELIVERING: OrderInfo = { id: 31, status: '已发货', rider_extract_id: 1, rider_uid: 4, mail_time: 1000, rider_overtime: 30 }
 const OPEN: OrderInfo = { id: 30, status: '已支付', is_pay: 1, rider_extract_id: 1, rider_uid: 0 }
 
-function mountRider(info: OrderInfo) {
-  return mountPart(orderCard, { props: { info, isRider: true }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
+// The rider's part loads with the first card that shows it.
+async function settled<T>(mounted: T): Promise<T> {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return mounted
 }
-type Wrapper = ReturnType<typeof mountRider>['wrapper']
+function mountRider(info: OrderInfo) {
+  return settled(mountPart(orderCard, { props: { info, isRider: true }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } }))
+}
+type Wrapper = Awaited<ReturnType<typeof mountRider>>['wrapper']
 
 async function openCode(w: Wrapper) {
   await w.get('.oc-role__btn--deliver').trigger('click')
@@ -42,7 +48,7 @@ describe('the rider\'s delivery code', () => {
   it('five characters send nothing; the sixth sends once; success closes, clears and deletes 500 ms later', async () => {
     let answer: (v: unknown) => void = () => undefined
     testApi.getDelivery.confirmRiderOrderOver.mockImplementation(() => new Promise((r) => (answer = r)))
-    const { wrapper } = mountRider(DELIVERING)
+    const { wrapper } = await mountRider(DELIVERING)
     await openCode(wrapper)
     expect(wrapper.get('.oc-rider__popup').text()).toContain('核销码')
     expect(wrapper.findAll('.oc-rider__cell')).toHaveLength(6)
@@ -69,7 +75,7 @@ describe('the rider\'s delivery code', () => {
 
   it('a refused code stays as typed and the popup stays; a retyped code within 500 ms is not sent, after it is', async () => {
     testApi.getDelivery.confirmRiderOrderOver.mockResolvedValueOnce(failed('核销码错误')).mockResolvedValueOnce(ok(true))
-    const { wrapper } = mountRider(DELIVERING)
+    const { wrapper } = await mountRider(DELIVERING)
     await openCode(wrapper)
     await type(wrapper, '000000')
     expect(cells(wrapper)).toBe('000000')
@@ -85,7 +91,7 @@ describe('the rider\'s delivery code', () => {
   })
 
   it('closing the popup clears the code', async () => {
-    const { wrapper } = mountRider(DELIVERING)
+    const { wrapper } = await mountRider(DELIVERING)
     await openCode(wrapper)
     await type(wrapper, '123')
     expect(cells(wrapper)).toBe('123')
@@ -99,7 +105,7 @@ describe('the rider\'s delivery code', () => {
 describe('taking an order', () => {
   it('"立即领单" then "确认领单成功" and delete; a failure keeps the row', async () => {
     testApi.getDelivery.receiveRiderOrder.mockResolvedValueOnce(failed('订单已被领取')).mockResolvedValueOnce(ok(true))
-    const { wrapper } = mountRider(OPEN)
+    const { wrapper } = await mountRider(OPEN)
     await wrapper.get('.oc-role__btn--take').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认领单?', confirmText: '立即领单' })
     modals()[0].success({ confirm: true, cancel: false })
@@ -116,7 +122,7 @@ describe('taking an order', () => {
   })
 
   it('the rider\'s totals show the expected time; his own order opens the rider\'s detail', async () => {
-    const { wrapper } = mountRider(DELIVERING)
+    const { wrapper } = await mountRider(DELIVERING)
     expect(wrapper.get('.order-card__time').text()).toMatch(/^预计送达时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     await wrapper.get('.order-card__head').trigger('click')
     expect(testHost.push).toHaveBeenCalledWith('/pages/order/orderdetail/orderdetail?id=31&sub=rider')
@@ -126,7 +132,7 @@ describe('taking an order', () => {
 describe('the pickup point', () => {
   it('"立即确认" then "确认送达成功" and delete', async () => {
     testApi.getDz.confirmExtract.mockResolvedValue(ok(true))
-    const { wrapper } = mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, isMention: true }, user: true })
+    const { wrapper } = await settled(mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, isMention: true }, user: true }))
     expect(wrapper.get('.order-card__oid').text()).toBe('订单编号：Q7')
     await wrapper.get('.oc-role__btn--pointDeliver').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认送达?', confirmText: '立即确认' })

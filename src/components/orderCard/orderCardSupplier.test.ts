@@ -14,10 +14,14 @@ const modals = () => testUi.showModal.mock.calls.map((c) => c[0] as Modal)
 const confirmLast = () => modals().at(-1)!.success({ confirm: true, cancel: false })
 
 type Role = 'isSupplier' | 'isRider' | 'isMention'
-function mountCard(info: OrderInfo, role: Role, extra: Record<string, unknown> = {}) {
-  return mountPart(orderCard, { props: { info, [role]: true, ...extra }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
+// The role parts load with the first card that shows them.
+async function mountCard(info: OrderInfo, role: Role, extra: Record<string, unknown> = {}) {
+  const mounted = mountPart(orderCard, { props: { info, [role]: true, ...extra }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return mounted
 }
-type Wrapper = ReturnType<typeof mountCard>['wrapper']
+type Wrapper = Awaited<ReturnType<typeof mountCard>>['wrapper']
 const buttons = (w: Wrapper) => w.findAll('.oc-role__btn')
 const button = (w: Wrapper, text: string) => buttons(w).find((b) => b.text() === text)!
 const shipPanelOpen = (w: Wrapper) => w.findComponent(deliverGoods).exists() && w.findComponent(deliverGoods).props('show') === true
@@ -43,7 +47,7 @@ describe('role rows: what each entry does on a tap', () => {
     ['isRider', { ...rider, status: '已发货', rider_uid: 4 }, '确认送达', 'code'],
     ['isMention', { status: '待配送' }, '确认送达', 'dialog'],
   ])('%s %o: %s -> %s', async (role, fields, text, outcome) => {
-    const { wrapper } = mountCard({ id: 9, oid: 'R9', ...fields }, role)
+    const { wrapper } = await mountCard({ id: 9, oid: 'R9', ...fields }, role)
     expect(buttons(wrapper).map((b) => b.text())).toEqual([text])
     await button(wrapper, text).trigger('click')
     await flushPromises()
@@ -57,22 +61,25 @@ describe('role rows: what each entry does on a tap', () => {
     ['isSupplier', { status: '已完成' }],
     ['isRider', { rider_extract_id: 1, status: '已支付', is_pay: 0, rider_uid: 0 }],
     ['isMention', { status: '用户自提' }],
-  ])('%s %o shows no entry', (role, fields) => {
-    const { wrapper } = mountCard({ id: 9, ...fields }, role)
+  ])('%s %o shows no entry', async (role, fields) => {
+    const { wrapper } = await mountCard({ id: 9, ...fields }, role)
     expect(buttons(wrapper)).toHaveLength(0)
     expect(wrapper.findAll('.order-card__btn')).toHaveLength(0)
   })
 
-  it('no role row without the action row, and none in the buyer\'s view', () => {
-    expect(buttons(mountCard({ id: 9, status: '已支付' }, 'isSupplier', { showBtn: false }).wrapper)).toHaveLength(0)
-    expect(buttons(mountPart(orderCard, { props: { info: { id: 9, status: '待配送' } }, user: true }).wrapper)).toHaveLength(0)
+  it('no role row without the action row, and none in the buyer\'s view', async () => {
+    expect(buttons((await mountCard({ id: 9, status: '已支付' }, 'isSupplier', { showBtn: false })).wrapper)).toHaveLength(0)
+    const buyer = mountPart(orderCard, { props: { info: { id: 9, status: '待配送' } }, user: true })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(buttons(buyer.wrapper)).toHaveLength(0)
   })
 })
 
 describe('the merchant\'s dialogs', () => {
   it('a booking: "立即预约" sends once on a double confirm; delete 500 ms after "预约成功"', async () => {
     testApi.getSupplier.sendServe.mockResolvedValue(ok(true))
-    const { wrapper } = mountCard({ id: 9, status: '已支付', types: 14 }, 'isSupplier')
+    const { wrapper } = await mountCard({ id: 9, status: '已支付', types: 14 }, 'isSupplier')
     await button(wrapper, '确认预约').trigger('click')
     expect(modals()[0]).toMatchObject({ title: '温馨提示', content: '是否确认预约服务?', confirmText: '立即预约', cancelText: '我再想想' })
     confirmLast()
@@ -91,7 +98,7 @@ describe('the merchant\'s dialogs', () => {
   it('a notice hands back an unaltered copy; a failure raises nothing and frees the row', async () => {
     const info: OrderInfo = { id: 9, status: '已支付', is_chain: 1, product: [{ id: 1, title: '甲' }] }
     testApi.getSupplier.sendServe.mockResolvedValueOnce(failed('订单状态已变更')).mockResolvedValueOnce(ok(true))
-    const { wrapper } = mountCard(info, 'isSupplier')
+    const { wrapper } = await mountCard(info, 'isSupplier')
     await button(wrapper, '通知取餐').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认通知客户取餐?', confirmText: '立即通知' })
     confirmLast()
@@ -109,7 +116,7 @@ describe('the merchant\'s dialogs', () => {
   })
 
   it('a dismissed dialog sends nothing', async () => {
-    const { wrapper } = mountCard({ id: 9, status: '已支付', types: 14 }, 'isSupplier')
+    const { wrapper } = await mountCard({ id: 9, status: '已支付', types: 14 }, 'isSupplier')
     await button(wrapper, '确认预约').trigger('click')
     modals()[0].success({ confirm: false, cancel: true })
     await flushPromises()
@@ -122,7 +129,7 @@ describe('after a shipment', () => {
     if (answer instanceof Error) testApi.getSupplier.getSupplierOrderDetails.mockRejectedValue(answer)
     else testApi.getSupplier.getSupplierOrderDetails.mockResolvedValue(answer)
     const info: OrderInfo = { id: 9, status: '已支付', mail_oid: 'SF1' }
-    const { wrapper } = mountCard(info, 'isSupplier')
+    const { wrapper } = await mountCard(info, 'isSupplier')
     await button(wrapper, '确认发货').trigger('click')
     wrapper.findComponent(deliverGoods).vm.$emit('opThis', true)
     await flushPromises()
@@ -148,7 +155,7 @@ describe('after a shipment', () => {
   })
 
   it('closing the panel without a shipment loads nothing and raises nothing', async () => {
-    const { wrapper } = mountCard({ id: 9, status: '已支付' }, 'isSupplier')
+    const { wrapper } = await mountCard({ id: 9, status: '已支付' }, 'isSupplier')
     await button(wrapper, '确认发货').trigger('click')
     wrapper.findComponent(deliverGoods).vm.$emit('opThis')
     await flushPromises()
@@ -165,7 +172,7 @@ describe('the folding sections', () => {
   }
 
   it('fold at first; a title unfolds its rows; an address row opens the position', async () => {
-    const { wrapper } = mountCard(info, 'isRider')
+    const { wrapper } = await mountCard(info, 'isRider')
     expect(wrapper.findAll('.oc-sections__title').map((t) => t.text())).toEqual(['下单用户信息', '门店信息'])
     expect(wrapper.findAll('.oc-sections__row')).toHaveLength(0)
     await wrapper.findAll('.oc-sections__title')[1].trigger('click')
@@ -176,13 +183,13 @@ describe('the folding sections', () => {
     expect(modals()[0]).toMatchObject({ title: '南山店', content: '纬度 22.5，经度 113.9' })
   })
 
-  it('the merchant sees the receiver only; the pickup point sees no section', () => {
-    expect(mountCard(info, 'isSupplier').wrapper.findAll('.oc-sections__title').map((t) => t.text())).toEqual(['下单用户信息'])
-    expect(mountCard(info, 'isMention').wrapper.find('.oc-sections').exists()).toBe(false)
+  it('the merchant sees the receiver only; the pickup point sees no section', async () => {
+    expect((await mountCard(info, 'isSupplier')).wrapper.findAll('.oc-sections__title').map((t) => t.text())).toEqual(['下单用户信息'])
+    expect((await mountCard(info, 'isMention')).wrapper.find('.oc-sections').exists()).toBe(false)
   })
 
-  it('on the order detail (bottom hidden) neither sections nor rows show', () => {
-    const { wrapper } = mountCard({ ...info, status: '已支付' }, 'isSupplier', { showBottom: false })
+  it('on the order detail (bottom hidden) neither sections nor rows show', async () => {
+    const { wrapper } = await mountCard({ ...info, status: '已支付' }, 'isSupplier', { showBottom: false })
     expect(wrapper.find('.oc-sections').exists()).toBe(false)
     expect(buttons(wrapper)).toHaveLength(0)
   })

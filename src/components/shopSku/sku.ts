@@ -2,7 +2,6 @@
 // whole cents, the picture, the stock line and the button text. Pure, so the tables test them alone.
 import { formatCents, toCents } from '@/common/money'
 
-
 import type { AttrGroup, ShopInfo, SkuRecord } from '@/api/models/product'
 import { type Loose, isSet, num, sameId } from '@/api/models/loose'
 
@@ -166,6 +165,5 @@ export function buttonName(buyType: BuyType, params: SkuParams): string {
 /** Only ordinary products let the shopper change the quantity. */
 export const quantityEditable = (info: ShopInfo) => num(info.types) === 0
 
-export const ORDER_CONFIRM = '/pages/order/orderconfirm/orderconfirm'
 /** From a purchase's toast to order confirmation. */
 export const HAND_OVER_MS = 1500

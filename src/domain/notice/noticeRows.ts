@@ -1,8 +1,9 @@
 // The message centre's rows: the notice categories (four fixed ones, merged with the server's), the
 // one-to-one conversations of the messaging state, the search over them and the pages they open.
 import { assetUrl, config } from '@/config'
-import { routeUrl } from '@/common/route'
 import { getImgUrl } from '@/common/tools'
+import { routeUrl } from '@/common/route'
+import { paths } from '@/config/pages'
 
 export interface NoticeData {
   id?: number | string
@@ -51,8 +52,6 @@ export type TimeLabel = (ms: number) => string
 /** The one-line text of a conversation's last message. */
 export type Preview = (message: ConversationLike['lastMessage']) => string
 
-export const NOTICE_DETAIL = '/pages/user/notice_detail/notice_detail'
-export const CHAT_PAGE = '/pages/chat/chat_page/chat_page'
 
 export function fixedCategories(): NoticeCategory[] {
   return [
@@ -145,11 +144,11 @@ export function searchRows(rows: ConversationRow[], text: string): ConversationR
 }
 
 export function noticeDetailUrl(category: NoticeCategory): string {
-  return routeUrl(NOTICE_DETAIL, { types: key(category.types), title: category.title ?? '', piclink: category.piclink ?? '' })
+  return routeUrl(paths.noticeDetail, { types: key(category.types), title: category.title ?? '', piclink: category.piclink ?? '' })
 }
 
 /** The chat with the row's peer: the id without the first occurrence of the type text. */
 export function chatUrl(row: Pick<ConversationRow, 'conversationID' | 'type'>): string {
   const peer = row.conversationID.replace(row.type, '')
-  return routeUrl(CHAT_PAGE, { id: peer, type: peer.includes('admin') ? 'service' : 'C2C' })
+  return routeUrl(paths.chat, { id: peer, type: peer.includes('admin') ? 'service' : 'C2C' })
 }

@@ -5,7 +5,10 @@
 import { toRaw } from 'vue'
 import { formatCents, toCents } from '@/common/money'
 import { unixText } from '@/domain/time/time'
+import { routeUrl } from '@/common/route'
+import { paths } from '@/config/pages'
 import { num, type Loose } from '@/api/models/loose'
+
 
 export interface OrderLine {
   id: Loose
@@ -65,6 +68,9 @@ export interface OrderInfo {
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** The row a card's changed copy stands for: the same order id (a blank id stands for none). */
+export const sameOrder = (row: OrderInfo, copy: OrderInfo): boolean => num(row.id) === num(copy.id) && String(row.id) !== ''
 
 export const DOOR_SERVICE = 39
 export const CONTRACT = 37
@@ -268,10 +274,9 @@ function doorActions(info: OrderInfo): CardAction[] {
 
 /** Where a tap on the head row goes, or null. */
 export function detailTarget(info: OrderInfo, role: CardRole, viewerId: unknown): string | null {
-  const id = encodeURIComponent(String(info.id))
-  const detail = `/pages/order/orderdetail/orderdetail?id=${id}`
-  if (role === 'supplier') return `${detail}&sub=supplier`
-  if (role === 'rider') return num(viewerId) === num(info.rider_uid) && present(viewerId) ? `${detail}&sub=rider` : null
-  if (num(info.types) === DOOR_SERVICE) return num(info.is_pay) === 1 ? `/pages/sub/receiving/receiving_detail?id=${id}` : null
-  return detail
+  const id = String(info.id)
+  if (role === 'supplier') return routeUrl(paths.orderDetail, { id, sub: 'supplier' })
+  if (role === 'rider') return num(viewerId) === num(info.rider_uid) && present(viewerId) ? routeUrl(paths.orderDetail, { id, sub: 'rider' }) : null
+  if (num(info.types) === DOOR_SERVICE) return num(info.is_pay) === 1 ? routeUrl(paths.receivingDetail, { id }) : null
+  return routeUrl(paths.orderDetail, { id })
 }

@@ -1,6 +1,6 @@
 // Small readings of product records shared by the detail blocks, the SKU panel and the reviews page.
 import { formatDate } from '@/domain/time/time'
-import { isSet, num, type Loose } from '@/api/models/loose'
+import { type Loose, isSet, num } from '@/api/models/loose'
 import type { GroupingSummary } from '@/api/models/product'
 
 /** The open-team summary before its answer is in. */

@@ -3,6 +3,7 @@
 import { formatCents, formatMoney, toCents } from '@/common/money'
 import type { ImMessage } from '@/platform/im'
 import { unixText } from '@/domain/time/time'
+import { links } from '@/pages/registry'
 
 export type BubbleKind = 'text' | 'piclink' | 'video' | 'audio' | 'product' | 'order' | null
 
@@ -77,7 +78,7 @@ export interface ProductCard {
 export function productLink(card: ProductCard | null): string {
   const id = card?.id
   if (id === undefined || id === null || String(id) === '') return ''
-  return `/pages/shop/shopdetail/shopdetail?id=${encodeURIComponent(String(id))}`
+  return links.productDetail({ id: String(id) })
 }
 
 export interface OrderCardLine {

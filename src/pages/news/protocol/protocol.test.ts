@@ -33,12 +33,22 @@ describe('protocol', () => {
     expect(setPageTitle).toHaveBeenCalledWith('用户协议')
   })
 
-  it('any other answer leaves the page empty', async () => {
-    loginApi.getNews.getProtocol.mockResolvedValueOnce({ code: 400, result: '协议不存在' })
+  it.each([
+    ['a refusal', () => loginApi.getNews.getProtocol.mockResolvedValueOnce({ code: 400, result: '协议不存在' })],
+    ['a dropped connection', () => loginApi.getNews.getProtocol.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+  ])('%s: an empty bar over the failed state, not a blank page; a tap asks again', async (_n, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fail()
     const { wrapper } = open('999')
     await flushPromises()
     expect(wrapper.find('.cl-navbar__title').text()).toBe('')
-    expect(wrapper.find('.rich-text').text()).toBe('')
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
     expect(setPageTitle).not.toHaveBeenCalled()
+    loginApi.getNews.getProtocol.mockResolvedValueOnce(ok({ title: '隐私政策', content: '<p>条款</p>' }))
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(loginApi.getNews.getProtocol).toHaveBeenLastCalledWith({ id: '999' })
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.find('.cl-navbar__title').text()).toBe('隐私政策')
   })
 })

@@ -3,8 +3,9 @@
 import { showModal } from '@/platform/ui'
 import type { AddressRecord } from '@/state/types'
 import type { ConfirmPreview, DeliveryMode, LiftingInfo } from './orderconfirm.types'
+import { links } from '@/pages/registry'
 
-export const PICKUP_AGREEMENT = '/pages/news/protocol/protocol?id=5464'
+export const PICKUP_AGREEMENT = links.protocol({ id: 5464 })
 
 export interface ModeTab {
   mode: DeliveryMode

@@ -7,7 +7,6 @@ import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../
 import { formatDate } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
 
-export const CASHIER = '/pages/pay/payment/payment'
 export const OUT_OF_AREA = '当前地址不支持服务'
 export const DOOR_SERVICE = 39
 export const PRESALE = 6

@@ -13,7 +13,6 @@
 import { computed, nextTick, reactive, ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { ApiResponse } from '@/api/client'
-import { routeUrl } from '@/common/route'
 import { getNowPosition, gotoBack, toast } from '@/common/tools'
 import { replace } from '@/platform/host'
 import { showModal } from '@/platform/ui'
@@ -29,7 +28,8 @@ import type {
   OrderconfirmUpdateExpose,
   PreviewLine,
 } from '../components/orderconfirm.types'
-import { CASHIER, DOOR_SERVICE, isMode, isNumericId, nextRedId, OUT_OF_AREA, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
+import { DOOR_SERVICE, isMode, isNumericId, nextRedId, OUT_OF_AREA, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
+import { links } from '@/pages/registry'
 import { isOk } from '@/api/result'
 import type { Loose } from '@/api/models/loose'
 
@@ -157,7 +157,7 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
   function payOrCashier(id: Loose): void {
     const pay = blocks.pay.value
     if (pay?.selPay) pay.confirmPay(id)
-    else void replace(routeUrl(CASHIER, { id }))
+    else void replace(links.cashier({ id }))
   }
 
   async function submit(): Promise<void> {
@@ -184,7 +184,7 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     void store.getCartNumber()
     const pay = blocks.pay.value
     if (pay?.selPay) pay.confirmPay(res.result)
-    else if (!isNumericId(res.result)) void replace(routeUrl(CASHIER, { id: res.result }))
+    else if (!isNumericId(res.result)) void replace(links.cashier({ id: res.result }))
   }
 
   /** "确认订单": pays a saved order; else asks once and saves. Held until a preview is in, and while the dialog or the save is open. */

@@ -1,9 +1,11 @@
-// The trade-password step of a transfer or an exchange: the password popup, the confirmation, one
+// The submit and trade-password step of a transfer or an exchange: the form's refusal toasted, else
+// the password popup, the confirmation, one
 // request at a time, the success toast and the records 1500 ms later. From the confirm until the
 // answer, and after a success until the push, nothing more starts. The typed password is emptied
 // once encrypted, when the popup closes and on cancel; it leaves the app only RSA-encrypted.
 import { ref } from 'vue'
 import type { ApiResponse } from '@/api'
+import { pressGate } from '@/common/pressGate'
 import { toast } from '@/common/tools'
 import { onUnload, push } from '@/platform/host'
 import { showModal } from '@/platform/ui'
@@ -12,6 +14,8 @@ import { isOk } from '@/api/result'
 export const PUSH_MS = 1500
 
 export interface FundMoveOptions {
+  /** What the form still lacks, as the toast to show; null once it can be sent. */
+  refusal: () => string | null
   /** The confirmation's text. */
   confirmText: () => string
   /** Sends the move with the encrypted password. */
@@ -35,6 +39,17 @@ export function useFundMove(options: FundMoveOptions) {
     password.value = ''
     passwordShow.value = true
   }
+
+  /** "提交": the refusal, or the password popup. */
+  const submit = pressGate(() => {
+    if (busy()) return
+    const refusal = options.refusal()
+    if (refusal) {
+      toast(refusal)
+      return
+    }
+    open()
+  })
 
   function close(): void {
     passwordShow.value = false
@@ -88,5 +103,5 @@ export function useFundMove(options: FundMoveOptions) {
     if (timer) clearTimeout(timer)
   })
 
-  return { passwordShow, password, busy, open, close, onPasswordConfirm }
+  return { passwordShow, password, busy, submit, close, onPasswordConfirm }
 }

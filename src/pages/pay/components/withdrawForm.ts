@@ -1,5 +1,6 @@
 // The settlement form: its server record, the preselection, the arrival after fees and the submit checks.
 import { formatCents, toCents } from '@/common/money'
+import { paths } from '@/pages/registry'
 import type { Loose } from '@/api/models/loose'
 
 export interface WithdrawFund {
@@ -88,7 +89,7 @@ export function withdrawRefusal(choice: WithdrawChoice, amount: string): string 
 }
 
 export const BINDING_PAGES: Record<string, string> = {
-  微信: '/pages/setting/setwechat/setwechat',
-  支付宝: '/pages/setting/setalipay/setalipay',
-  网银: '/pages/setting/receivingaccount/receivingaccount',
+  微信: paths.setWechat,
+  支付宝: paths.setAlipay,
+  网银: paths.receivingAccount,
 }

@@ -48,10 +48,10 @@ afterEach(() => {
 describe('the exchange page', () => {
   it('both pickers refuse the other side\'s fund and stay open; the submit tests in order', async () => {
     const w = await open()
-    await w.get('.fundexchange__submit').trigger('click')
+    await w.get('.fund-form__submit').trigger('click')
     await pick(w, '.fundexchange__source', 0)
     vi.advanceTimersByTime(600)
-    await w.get('.fundexchange__submit').trigger('click')
+    await w.get('.fund-form__submit').trigger('click')
     await pick(w, '.fundexchange__target', 0)
     expect(toasts()).toEqual(['请选择转出资金', '请选择转入资金', '转入和转出资金类型，不能相同'])
     expect(w.get('.fundexchange__target').text()).toContain('请选择转入资金')
@@ -62,9 +62,9 @@ describe('the exchange page', () => {
     expect(toasts().at(-1)).toBe('转入和转出资金类型，不能相同')
     expect(w.get('.fundexchange__source').text()).toContain('零钱')
 
-    await w.get('.fundexchange__input').setValue('10.01')
+    await w.get('.fund-line__input').setValue('10.01')
     vi.advanceTimersByTime(600)
-    await w.get('.fundexchange__submit').trigger('click')
+    await w.get('.fund-form__submit').trigger('click')
     expect(toasts().at(-1)).toBe('可用零钱不足')
   })
 })

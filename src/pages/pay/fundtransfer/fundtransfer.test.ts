@@ -24,7 +24,7 @@ async function open() {
   const mounted = mountPart(fundtransfer, { route: PATH, user: true, attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   await flushPromises()
   const { wrapper } = mounted
-  await wrapper.get('.fundtransfer__pick').trigger('click')
+  await wrapper.get('.fund-line__pick').trigger('click')
   await flushPromises()
   ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
   await flushPromises()
@@ -42,7 +42,7 @@ async function typePassword(value: string): Promise<void> {
 }
 async function submit(wrapper: Awaited<ReturnType<typeof open>>['wrapper']): Promise<void> {
   vi.advanceTimersByTime(600)
-  await wrapper.get('.fundtransfer__submit').trigger('click')
+  await wrapper.get('.fund-form__submit').trigger('click')
   await flushPromises()
 }
 
@@ -73,14 +73,14 @@ describe('the transfer page', () => {
     testApi.getPay.getTransferIndex.mockResolvedValue(ok(INDEX))
     const mounted = mountPart(fundtransfer, { route: PATH, user: true, attachTo: document.body })
     await flushPromises()
-    await mounted.wrapper.get('.fundtransfer__submit').trigger('click')
+    await mounted.wrapper.get('.fund-form__submit').trigger('click')
     expect(toasts()).toEqual(['请输入会员账号'])
   })
 
   it('equal to the available amount passes; a double confirm sends once; the typed password leaves only encrypted and is emptied', async () => {
     const { wrapper } = await open()
     expect(wrapper.get('.fundtransfer__member').text()).toContain('member2[]')
-    await wrapper.get('.fundtransfer__all').trigger('click')
+    await wrapper.get('.fund-form__all').trigger('click')
     expect((wrapper.get('.fundtransfer__money').element as HTMLInputElement).value).toBe('100.5')
     await submit(wrapper)
     await typePassword('123456')

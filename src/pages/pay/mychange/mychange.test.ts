@@ -1,60 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { defineComponent, ref } from 'vue'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
-import { findPage } from '@/pages/registry'
-import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
+import { describe, expect, it, vi } from 'vitest'
+import { testHost, toasts } from '@/components/common/testing'
+import { confirmPay, executorTypes, mountRechargePage, rechargeOffer, useRechargeTests } from '../components/rechargeTesting'
 import mychange from './mychange.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 
-const confirmPay = vi.fn()
-const executorTypes: unknown[] = []
-// The executor is tested on its own; here only what the pages hand it.
-const PayMethodStub = defineComponent({
-  name: 'PayMethod',
-  props: { types: { type: String, default: 'order' } },
-  setup(props, { expose }) {
-    executorTypes.push(props.types)
-    expose({ confirmPay })
-    return () => null
-  },
-})
-
 const COUPONS = [{ id: 1, cdn_sid: 0, cdn_pid: 0, title: '满99减10', money: '10.00', cdn_xfm: '99.00', lifetime: 7 }, { id: 3, cdn_sid: 5, cdn_pid: 3, p_title: '芒果', p_piclink: '/m.png', title: 'x', money: '5.50', lifetime: 3 }]
-const OFFER = {
-  recharge_money: [
-    { id: 4, price: '50.00', send: '0', types: 'money', coupon: [] },
-    { id: 1, price: '100.00', send: '10.00', types: 'money', coupon: [] },
-    { id: 2, price: '200.00', send: '200', types: 'integral', coupon: [] },
-    { id: 3, price: '500.00', send: '0', types: 'coupon', coupon: COUPONS },
-  ],
-  pay: [{ id: 2, iden: 'offline', title: '线下付款' }, { id: 3, iden: 'wechat_app', title: '微信支付' }],
-  protocol: { id: 7, title: '充值协议' },
-}
 const USER = { id: 1, uid: 'u1', user_key: 'secret-key', im_sig: 'sig', money: '1234.5', margin: '20' }
+const OFFER = rechargeOffer(COUPONS)
+const mountPage = (component: unknown, path: string, query: Record<string, string>, offer: unknown = OFFER) =>
+  mountRechargePage(component, path, query, USER, offer)
 
-async function mountPage(component: unknown, path: string, query: Record<string, string>, offer: unknown = OFFER) {
-  const ctx: PageContext = { id: 6, page: findPage(path)!, route: path, fullPath: path, query, title: ref(''), ready: false, hooks: newHooks() }
-  testApi.getPay.getRechargeInfo.mockResolvedValue(ok(offer))
-  const mounted = mountPart(component as never, { route: path, user: USER, attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { payMethod: PayMethodStub } } })
-  await flushPromises()
-  return mounted
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetTestApi()
-  confirmPay.mockClear()
-  executorTypes.length = 0
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useRechargeTests()
 
 describe('the balance page', () => {
   it.each([
@@ -75,8 +34,8 @@ describe('the balance page', () => {
 
   it('the first tier is preselected; the coupon tier shows its coupons; the hand-over carries the amount and tier id', async () => {
     const { wrapper } = await mountPage(mychange, '/pages/pay/mychange/mychange', {})
-    expect(wrapper.get('.mychange__tile.is-on').text()).toBe('充50元')
-    await wrapper.findAll('.mychange__tile')[3].trigger('click')
+    expect(wrapper.get('.recharge-tiles__tile.is-on').text()).toBe('充50元')
+    await wrapper.findAll('.recharge-tiles__tile')[3].trigger('click')
     const cards = wrapper.findAll('.mychange__coupon').map((c) => c.text())
     expect(cards[0]).toContain('自营券')
     expect(cards[0]).toContain('满99.00可用')

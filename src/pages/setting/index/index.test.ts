@@ -50,6 +50,27 @@ describe('settings rows', () => {
     const texts = second.wrapper.findAll('.setting-page__text').map((t) => t.text())
     expect(texts.slice(9)).toEqual(['当前版本'])
     expect(second.wrapper.findAll('.setting-page__value').map((v) => v.text()).slice(7, 9)).toEqual(['', ''])
+    expect(second.wrapper.find('.cl-failed').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the agreements', () => testApi.getConfig.getLoginConfig.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['the account marks', () => testApi.getUser.getUserInfoStatus.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+  ])('%s never answered: the failed state in the agreements\' group; a tap asks for both once more', async (_n, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getConfig.getLoginConfig.mockReturnValue(answered({ footer: [{ id: 1, title: '用户协议' }] }))
+    testApi.getUser.getUserInfoStatus.mockReturnValue(answered({ is_have_address: true, is_have_bank: false }))
+    fail()
+    const { wrapper } = openPage(Settings, PATH)
+    await flushPromises()
+    expect(wrapper.find('.setting-page__group:last-of-type .cl-failed').text()).toBe('请求失败，点击重新加载')
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getConfig.getLoginConfig).toHaveBeenCalledTimes(2)
+    expect(testApi.getUser.getUserInfoStatus).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.text()).toContain('用户协议')
+    expect(wrapper.text()).toContain('已设置')
   })
 
   it('the phone row follows the stored user', async () => {

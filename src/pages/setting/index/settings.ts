@@ -1,8 +1,7 @@
 // What the settings rows show: the masked phone number, the account marks and the agreement rows.
 import { assetUrl } from '@/config'
-import { routeUrl } from '@/common/route'
+import { links, paths } from '@/pages/registry'
 
-export const PROTOCOL_PAGE = '/pages/news/protocol/protocol'
 
 /** Eleven digits show as 3 digits, "****", 4 digits; any other number shows whole; none is "未绑定". */
 export function maskTel(tel: unknown): string {
@@ -39,7 +38,7 @@ export function agreementIcon(index: number): string {
 }
 
 export function agreementUrl(ref: AgreementRef): string {
-  return routeUrl(PROTOCOL_PAGE, { id: ref.id })
+  return links.protocol({ id: ref.id })
 }
 
 export interface SettingRow {
@@ -54,17 +53,17 @@ const icon = (name: string) => assetUrl(`setting/${name}.png`)
 
 export const SETTING_GROUPS: readonly (readonly SettingRow[])[] = [
   [
-    { text: '我的资料', icon: icon('icon_userinfo'), url: '/pages/setting/userinfo/userinfo' },
-    { text: '修改手机号码', icon: icon('icon_phone'), url: '/pages/user/bindPhone/bindPhone', value: 'tel' },
-    { text: '关联微信', icon: icon('icon_wechat'), url: '/pages/setting/setwechat/setwechat' },
-    { text: '关联支付宝', icon: icon('icon_alipay'), url: '/pages/setting/setalipay/setalipay' },
-    { text: '实名认证', icon: icon('icon_realname'), url: '/pages/setting/realname/realname' },
+    { text: '我的资料', icon: icon('icon_userinfo'), url: paths.profile },
+    { text: '修改手机号码', icon: icon('icon_phone'), url: paths.bindPhone, value: 'tel' },
+    { text: '关联微信', icon: icon('icon_wechat'), url: paths.setWechat },
+    { text: '关联支付宝', icon: icon('icon_alipay'), url: paths.setAlipay },
+    { text: '实名认证', icon: icon('icon_realname'), url: paths.realName },
   ],
   [
-    { text: '帐号安全', icon: icon('icon_security'), url: '/pages/setting/loginpassword/loginpassword' },
-    { text: '交易密码', icon: icon('icon_paypassword'), url: '/pages/setting/paypassword/paypassword' },
-    { text: '收货地址管理', icon: icon('icon_address'), url: '/pages/setting/addresslist/addresslist', value: 'address' },
-    { text: '收款账号管理', icon: icon('icon_account'), url: '/pages/setting/receivingaccount/receivingaccount', value: 'bank' },
+    { text: '帐号安全', icon: icon('icon_security'), url: paths.loginPassword },
+    { text: '交易密码', icon: icon('icon_paypassword'), url: paths.payPassword },
+    { text: '收货地址管理', icon: icon('icon_address'), url: paths.addressList, value: 'address' },
+    { text: '收款账号管理', icon: icon('icon_account'), url: paths.receivingAccount, value: 'bank' },
   ],
 ]
 

@@ -56,8 +56,8 @@ describe('service list', () => {
   it.each([
     ['a failure answer', () => Promise.resolve(failed('出错了'))],
     ['a rejection', () => Promise.reject(new Error('offline'))],
-  ])('%s: no selection, no list request, the overlay goes after 1000 ms', async (_n, answer) => {
-    testApi.getShareholder.getCateList.mockImplementation(answer)
+  ])('%s: no selection, no list request, the overlay goes after 1000 ms; the failed state retries and lists', async (_n, answer) => {
+    testApi.getShareholder.getCateList.mockImplementationOnce(answer)
     const { wrapper } = mountPart(page, { user: true })
     await flushPromises()
     expect(wrapper.find('.cl-loading').exists()).toBe(true)
@@ -65,5 +65,15 @@ describe('service list', () => {
     await flushPromises()
     expect(wrapper.find('.cl-loading').exists()).toBe(false)
     expect(testApi.getProduct.getProductList).not.toHaveBeenCalled()
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.service__cols').attributes('style')).toContain('display: none')
+    testApi.getShareholder.getCateList.mockResolvedValue(ok(cates))
+    testApi.getProduct.getProductList.mockResolvedValue(ok({ data: [{ id: 1, title: '深度保洁', price: 12.5 }] }))
+    await wrapper.find('.cl-failed').trigger('click')
+    await settle()
+    expect(testApi.getShareholder.getCateList).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(testApi.getProduct.getProductList).toHaveBeenLastCalledWith({ page: 1, page_size: 10, cate_id: 21 })
+    expect(wrapper.find('.service__row').text()).toContain('深度保洁')
   })
 })

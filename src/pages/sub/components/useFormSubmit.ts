@@ -1,15 +1,14 @@
 // The submission both form layouts share: the confirmation, one request at a time, nothing after
 // "提交成功", and 1500 ms later the cashier for an order (replacing the form) or back.
 import { api, type ApiResponse } from '@/api'
-import { routeUrl } from '@/common/route'
 import { gotoBack, toast } from '@/common/tools'
 import { onUnload, replace } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { orderIdOf } from './formRules'
+import { links } from '@/pages/registry'
 import { isOk } from '@/api/result'
 
 export const MOVE_MS = 1500
-const CASHIER = '/pages/pay/payment/payment'
 
 export function useFormSubmit() {
   let phase: 'idle' | 'sending' | 'done' = 'idle'
@@ -34,7 +33,7 @@ export function useFormSubmit() {
     if (gone) return
     timer = setTimeout(() => {
       timer = null
-      if (order) void replace(routeUrl(CASHIER, { id: order }))
+      if (order) void replace(links.cashier({ id: order }))
       else void gotoBack()
     }, MOVE_MS)
   }

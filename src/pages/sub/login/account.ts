@@ -2,12 +2,11 @@
 // requests of group getUser. The RSA library is imported here, so it loads with the login page only.
 import { api, type ApiResponse, type Params } from '@/api'
 import { rsaEncrypt } from '@/api/rsa'
-import { routeUrl } from '@/common/route'
 import { push } from '@/platform/host'
 import type { BaseConfig } from '@/state/types'
 import type { AccountStep, AgreementRef, CodeKind, LoginConfig } from './types'
+import { links } from '@/pages/registry'
 
-export const PROTOCOL_PAGE = '/pages/news/protocol/protocol'
 
 /** A login-configuration switch: on when it equals 1, as a number or a numeric text. */
 export function switchOn(value: unknown): boolean {
@@ -30,7 +29,7 @@ export function agreementList(info: LoginConfig | undefined): AgreementRef[] {
 }
 
 export function openAgreement(id: AgreementRef['id']): void {
-  void push(routeUrl(PROTOCOL_PAGE, { id }))
+  void push(links.protocol({ id }))
 }
 
 /** The typed password with the time, RSA-encrypted; false when the key is unusable. */

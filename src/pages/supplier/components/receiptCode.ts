@@ -1,9 +1,8 @@
 // The collection code: its text (each value URI-encoded, so a crafted amount cannot add a payee),
 // the amounts it takes, and the painter board that draws it.
 import type { PainterBoard } from '@/platform/painter/types'
+import { links } from '@/pages/registry'
 
-export const RECEIPT_PAGE = '/pages/supplier/receipt/receipt'
-export const TRANSACTION_PAGE = '/pages/supplier/transaction/transaction'
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 /** The board's side in layout units. */
 export const RECEIPT_BOARD = 280
@@ -16,11 +15,11 @@ export interface ReceiptUser {
   uid?: unknown
 }
 
-const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function receiptText(money: unknown, user: ReceiptUser): string {
   const amount = isAmount(String(money ?? '')) ? String(money) : '0'
-  return `${RECEIPT_PAGE}?money=${enc(amount)}&tshare=${enc(user.username)}&id=${enc(user.uid)}`
+  return links.receipt({ money: amount, tshare: text(user.username), id: text(user.uid) })
 }
 
 export function receiptBoard(text: string): PainterBoard {
@@ -30,6 +29,5 @@ export function receiptBoard(text: string): PainterBoard {
 
 /** Where a payer who opened someone else's code goes: paying that merchant, with the amount when above 0. */
 export function payerTarget(id: string, money: string): string {
-  const amount = isAmount(money) && Number(money) > 0 ? `&money=${enc(money)}` : ''
-  return `${TRANSACTION_PAGE}?id=${enc(id)}${amount}`
+  return links.transaction({ id, money: isAmount(money) && Number(money) > 0 ? money : undefined })
 }

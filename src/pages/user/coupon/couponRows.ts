@@ -1,13 +1,11 @@
 // What a row of the coupons page shows and does, by tab: 1 unused, 2 used or expired, 3 on offer.
 import { assetUrl } from '@/config'
 import { getImgUrl, getIntDec } from '@/common/tools'
-import { routeUrl } from '@/common/route'
 import { above0, couponValueText, timeText, type CouponGroup, type CouponInfo } from '@/domain/coupon/couponInfo'
+import { links, paths } from '@/pages/registry'
 
 export type CouponTab = 1 | 2 | 3
 
-export const PRODUCT_DETAIL = '/pages/shop/shopdetail/shopdetail'
-export const PRODUCT_LIST = '/pages/shop/shoplist/shoplist'
 export const COUPON_PICTURE = assetUrl('coupon/coupon.png')
 const NBSP = '\u00a0'
 
@@ -63,10 +61,10 @@ export const packetButton = (c: CouponInfo) => (Number(c.pay_types) === 0 ? '去
 
 /** Where "去使用" leads: the product, the first category of `cid`, or every product. */
 export function useTarget(c: CouponInfo): string {
-  if (above0(c.pid)) return routeUrl(PRODUCT_DETAIL, { id: text(c.pid) })
+  if (above0(c.pid)) return links.productDetail({ id: text(c.pid) })
   const cid = text(c.cid)
-  if (cid !== '') return routeUrl(PRODUCT_LIST, { cate_id: cid.split('@')[0] || cid })
-  return PRODUCT_LIST
+  if (cid !== '') return links.productList({ cate_id: cid.split('@')[0] || cid })
+  return paths.productList
 }
 
 export interface PacketDialog {

@@ -70,6 +70,23 @@ describe('the mode', () => {
     expect(page.labels()).toContain('原密码')
   })
 
+  it.each(['login', 'trade'] as const)('%s page, account state never answered: the failed state, no save; typing stays and the retry picks the mode', async (kind) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = await open(kind, { state: () => Promise.reject(new TypeError('Failed to fetch')) })
+    expect(page.w.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(page.w.find('.password-page__save').exists()).toBe(false)
+    const first = kind === 'login' ? '请输入新密码' : '请输入交易密码'
+    await page.fill({ [first]: '135790' })
+    testApi.getUser.getUserAccountState.mockReturnValue(answered({ is_mrmm: 1, is_szzfmm: 1 }))
+    await page.w.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getUser.getUserAccountState).toHaveBeenCalledTimes(2)
+    expect(page.w.find('.cl-failed').exists()).toBe(false)
+    expect(page.title()).toBe(kind === 'login' ? '设置安全密码' : '设置交易密码')
+    expect(page.input(first).element).toHaveProperty('value', '135790')
+    expect(page.w.find('.password-page__save').exists()).toBe(true)
+  })
+
   it.each([
     ['sms on, change mode', true, { is_szzfmm: 0 }, ['交易密码', '确认密码', '手机号', '验证码']],
     ['sms on, first setting', true, { is_szzfmm: 1 }, ['交易密码', '确认密码', '手机号', '验证码']],

@@ -1,11 +1,14 @@
 // The pattern of both password pages: the account state picks the mode, the code goes to the bound
-// phone, the save is checked, encrypted and sent, and a success leaves after 1000 ms.
+// phone, the save is checked, encrypted and sent, and a success leaves after 1000 ms. Without an
+// answer on the account state the mode is unknown: the page shows the failed state and saves nothing
+// until a retry has it; a refusal keeps the change mode.
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { rsaEncrypt } from '@/api/rsa'
 import { debounced, pressGate } from '@/common/pressGate'
 import { gotoBack, toast } from '@/common/tools'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
+import { useFirstLoad } from '@/common/useFirstLoad'
 import { onLoad, onUnload, replace } from '@/platform/host'
 import { useAppStore } from '@/state'
 import { firstSetting, redirectTarget, saveParams, saveProblem, smsProofOn, type PasswordForm, type PasswordKind } from './passwordRules'
@@ -27,16 +30,14 @@ export function usePasswordPage(kind: PasswordKind) {
   const smsOn = computed(() => smsProofOn(store.baseConfig.sms as Record<string, unknown> | undefined))
   const showOld = computed(() => !smsOn.value && !isSet.value)
 
-  async function loadState(): Promise<void> {
-    try {
-      const res = await api.getUser.getUserAccountState<Record<string, unknown>>({})
-      if (!isOk(res)) return
-      const result = (res.result ?? {}) as Record<string, unknown>
-      isSet.value = firstSetting(kind === 'login' ? result.is_mrmm : result.is_szzfmm)
-    } catch (err) {
-      warn('account state failed', err)
-    }
+  async function loadState(): Promise<boolean> {
+    const res = await api.getUser.getUserAccountState<Record<string, unknown>>({})
+    if (!isOk(res)) return true
+    const result = (res.result ?? {}) as Record<string, unknown>
+    isSet.value = firstSetting(kind === 'login' ? result.is_mrmm : result.is_szzfmm)
+    return true
   }
+  const state = useFirstLoad(loadState)
 
   async function sendCode(): Promise<void> {
     if (countdown.counting.value) return
@@ -61,7 +62,7 @@ export function usePasswordPage(kind: PasswordKind) {
   }
 
   async function save(): Promise<void> {
-    if (saved) return
+    if (saved || !state.loaded.value) return
     const problem = saveProblem(kind, form)
     if (problem) {
       toast(problem)
@@ -80,12 +81,12 @@ export function usePasswordPage(kind: PasswordKind) {
   onLoad((query) => {
     form.tel = String(store.userInfo.tel ?? '')
     if (kind === 'trade') redirect = redirectTarget(query.redirect)
-    void loadState()
+    void state.start()
   })
   onUnload(() => {
     if (leaveTimer !== undefined) clearTimeout(leaveTimer)
     leaveTimer = undefined
   })
 
-  return { isSet, form, smsOn, showOld, countdown, onCode, onSave }
+  return { isSet, form, smsOn, showOld, countdown, onCode, onSave, loaded: state.loaded, failed: state.failed, retry: state.retry }
 }
