@@ -1,5 +1,6 @@
 // Server functions of the getProduct group: name -> path.
 import type { CartStoreGroup } from './models/cart'
+import type { Loose } from './models/loose'
 import type { FeedPage, GroupingSummary, ProductRow, ReviewRow, ReviewStatistics, ShopInfo } from './models/product'
 
 export default {
@@ -39,7 +40,9 @@ export default {
 
 /** Answer records by function name. */
 export interface ProductAnswers {
+  addCartNumber: { id?: Loose }
   changeProductCollect: string
+  getActivityGroupingBanner: string
   getActivityGroupingDetail: { group?: GroupingSummary }
   getCardList: CartStoreGroup[]
   getProductInfo: ShopInfo
@@ -47,4 +50,5 @@ export interface ProductAnswers {
   getProductRecommend: { product?: ProductRow[] }
   getProductReview: ReviewRow[]
   getReviewStatistics: ReviewStatistics
+  helpActivityCutBargin: Loose
 }

@@ -18,17 +18,8 @@ import {
 } from './restore'
 
 export { defaultBaseConfig } from './restore'
-import type {
-  AddressRecord,
-  BaseConfig,
-  ChoiceRecord,
-  ConversationRecord,
-  ImState,
-  MessageRecord,
-  PositionRecord,
-  ShareholderState,
-  UserInfo,
-} from './types'
+import type { BaseConfig, ChoiceRecord, ConversationRecord, ImState, MessageRecord, PositionRecord, ShareholderState, UserInfo } from './types'
+import type { AddressRecord } from '@/api/models/address'
 import { isOk } from '@/api/result'
 
 export const LIFE_DATA = 'lifeData'

@@ -7,7 +7,7 @@ import { toast } from '@/common/tools'
 import { pressGate } from '@/common/pressGate'
 import { chooseLocation, type ChosenPlace } from '@/platform/location'
 import { useAppStore } from '@/state'
-import type { AddressRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 
 import { applyPick, emptyForm, formProblem, placeText, requestRecord, type AddressComponents, type AddressForm } from '@/domain/address/formRules'
 import { isOk } from '@/api/result'
@@ -51,7 +51,7 @@ export function useAddressForm(withHouse: boolean, onSaved: (saved: AddressRecor
     }
     const wasEdit = isEdit.value
     const body = requestRecord(form.value) as unknown as Params
-    const res = await (wasEdit ? api.getUser.editUserAddress<AddressRecord>(body) : api.getUser.addUserAddress<AddressRecord>(body))
+    const res = await (wasEdit ? api.getUser.editUserAddress(body) : api.getUser.addUserAddress(body))
     if (!isOk(res)) return
     toast(wasEdit ? '编辑成功' : '添加成功')
     onSaved(res.result ?? {}, wasEdit)

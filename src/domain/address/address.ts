@@ -1,7 +1,8 @@
 // The delivery-address rules shared by the address lists, the address form and the home page's
 // delivery head: each address's distance to the last known position, the stable sort by it, and
 // the loose id comparison the server's mixed id types need.
-import type { AddressRecord, PositionRecord } from '@/state/types'
+import type { PositionRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import type { Loose } from '@/api/models/loose'
 
 export const EARTH_RADIUS_KM = 6378.137

@@ -1,5 +1,5 @@
 // Records of order confirmation (the getOrder preview) and what its blocks offer the page.
-import type { AddressRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { PayInfo } from '@/components/payMethod/types'
 import type { Loose } from '@/api/models/loose'

@@ -174,7 +174,7 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     }
     let res: ApiResponse<Loose> | false
     try {
-      res = await api.getOrder.saveOrderInfo<Loose>(fields)
+      res = await api.getOrder.saveOrderInfo(fields)
     } catch (err) {
       console.warn('order save failed', err instanceof Error ? err.message : err)
       return

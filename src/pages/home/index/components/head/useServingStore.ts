@@ -13,7 +13,7 @@ import { api } from '@/api'
 import { getNowPosition } from '@/common/tools'
 import { currentPage, replaceAll } from '@/platform/host'
 import { onStateWrite, useAppStore } from '@/state'
-import type { AddressRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import { hasId, withDistances } from '@/domain/address/address'
 import { choiceChanged, choiceKey, choiceValid, headMode, needsConfirm, type HeadMode } from './serving'
 import { isOk } from '@/api/result'
@@ -34,7 +34,7 @@ export function useServingStore(onReady: () => void) {
     const params = { latitude: latitude ?? '', longitude: longitude ?? '' }
     let res
     try {
-      res = await (m === 'region' ? api.getReceiving.getReceivingRegionList<Loose | false>(params) : api.getDelivery.getDeliveryStoreList<Loose | false>(params))
+      res = await (m === 'region' ? api.getReceiving.getReceivingRegionList<Loose | false>(params) : api.getDelivery.getDeliveryStoreList(params))
     } catch {
       return
     }
@@ -67,7 +67,7 @@ export function useServingStore(onReady: () => void) {
     }
     let res
     try {
-      res = await api.getUser.getUserAddress<AddressRecord[]>()
+      res = await api.getUser.getUserAddress()
     } catch {
       res = undefined
     }
