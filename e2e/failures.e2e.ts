@@ -73,6 +73,17 @@ const ROWS: FailRow[] = [
     name: 'limited-time sale', url: '/pages/shop/activity_limit/activity_limit', user: 'member', paths: ['/mobile/activity/limited_time'], content: '[data-test="top"]',
     failed: '.paged-list__retry', absent: ['.limit__empty', '[data-test="top"]'], back: '.limit__bar .van-icon-arrow-left',
   },
+  { name: 'form', url: '/pages/sub/form/form?id=12', user: 'member', paths: ['/mobile/bd_msg/field'], content: '.form-one__submit', absent: ['.form-one', '.form-tow'] },
+  {
+    name: 'identity form', url: '/pages/sub/form/form?id=13', user: 'member', paths: ['/mobile/bd_msg/find_apply'], content: '.form-one__submit',
+    absent: ['.form-one__submit', '.form-one__block'],
+  },
+  { name: 'merchant application', url: '/pages/supplier/apply/apply', user: 'member', paths: ['/mobile/supplier/find_apply'], content: '.apply__section', absent: ['.apply__button'] },
+  { name: 'leader application', url: '/pages/dz/apply/apply', user: 'member', paths: ['/mobile/extract/apply'], content: '.apply__submit', absent: ['.apply__submit', '.apply__form'] },
+  {
+    name: 'product editor', url: '/pages/supplier/editproduct/editproduct?id=501', user: 'merchant', paths: ['/mobile/page/cate_only', '/mobile/supplier/editproduct'],
+    content: '.editproduct__save', absent: ['.editproduct__save', '.editproduct__input'],
+  },
   { name: 'fund exchange', url: '/pages/pay/fundexchange/fundexchange', user: 'member', paths: ['/mobile/transfer1/transfer1_index'], content: '.fund-form__submit', absent: ['.fund-form__submit'] },
   { name: 'address edit', url: '/pages/setting/addressform/addressform?id=1', user: 'member', paths: ['/mobile/address/single_address'], content: '.address-fields', absent: ['.address-fields'] },
   {
@@ -140,6 +151,7 @@ const ROWS: FailRow[] = [
     content: '.password-page__save', absent: ['.password-page__save'],
   },
   { name: 'address book', url: '/pages/setting/addresslist/addresslist', user: 'member', paths: ['/mobile/address/show_address'], content: '.address-row' },
+  { name: 'app download', url: '/pages/setting/appdown/appdown', paths: ['/mobile/app/down'], content: '.appdown-page__button', absent: ['.appdown-page__button'], back: null },
   { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
 ]
 

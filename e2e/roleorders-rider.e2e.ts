@@ -59,7 +59,7 @@ function record(id: number) {
 }
 
 /** A phone page signed in as `user` (a record of the session control), showing one card. */
-async function cardPage(user: Record<string, unknown>, info: Record<string, unknown>, role: 'isRider' | 'isMention') {
+async function cardPage(user: Record<string, unknown>, info: Record<string, unknown>, role: 'rider' | 'mention') {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((life: string) => localStorage.setItem('lifeData', life), JSON.stringify({ userInfo: user, isLogin: true }))
   const page = await context.newPage()
@@ -69,7 +69,7 @@ async function cardPage(user: Record<string, unknown>, info: Record<string, unkn
   })
   await page.goto(`${base()}/index.html`)
   await page.waitForFunction(() => typeof window.showCard === 'function')
-  await page.evaluate(([i, r]) => window.showCard(i as never, r as 'isRider'), [info, role] as const)
+  await page.evaluate(([i, r]) => window.showCard(i as never, r as 'rider'), [info, role] as const)
   await page.locator('.order-card').waitFor()
   return { page, context, sent }
 }
@@ -85,7 +85,7 @@ describe('the rider\'s card', () => {
   it('delivers with the buyer\'s code: five characters send nothing, a wrong code stays, the right one completes', async () => {
     await control('reset')
     const rider = await control('session', { user: 'rider' })
-    const { page, context, sent } = await cardPage(rider, record(8031), 'isRider')
+    const { page, context, sent } = await cardPage(rider, record(8031), 'rider')
     expect(await page.locator('.order-card__status').textContent()).toBe('配送中')
     expect(await page.locator('.order-card__time').textContent()).toMatch(/^预计送达时间 /)
     await page.locator('.oc-role__btn', { hasText: '确认送达' }).click()
@@ -114,8 +114,8 @@ describe('the rider\'s card', () => {
   it('takes an open order; a second rider on the same card finds it taken and keeps the row', async () => {
     await control('reset')
     await control('mine-user', { user: 'member2', fields: { is_rider: 1 } })
-    const first = await cardPage(await control('session', { user: 'rider' }), record(8030), 'isRider')
-    const second = await cardPage(await control('session', { user: 'member2' }), record(8030), 'isRider')
+    const first = await cardPage(await control('session', { user: 'rider' }), record(8030), 'rider')
+    const second = await cardPage(await control('session', { user: 'member2' }), record(8030), 'rider')
     expect(await first.page.locator('.order-card__status').textContent()).toBe('待接单')
     await first.page.locator('.oc-sections__title', { hasText: '门店信息' }).click()
     if (SHOTS) await first.page.screenshot({ path: SHOTS('rider-take') })
@@ -144,7 +144,7 @@ describe('the pickup point\'s card', () => {
     const order = server.db.leaderOrders.find((o) => Number(o.id) === 7003)!
     expect(order).toMatchObject({ status: '待配送', lifting_id: 1, is_tz_ps: 1 })
     // As the point's list hands it over: with its order number.
-    const { page, context } = await cardPage(leader, { ...structuredClone(order), oid: order.oid ?? order.order_sn }, 'isMention')
+    const { page, context } = await cardPage(leader, { ...structuredClone(order), oid: order.oid ?? order.order_sn }, 'mention')
     expect(await page.locator('.order-card__oid').textContent()).toBe(`订单编号：${order.oid ?? order.order_sn}`)
     if (SHOTS) await page.screenshot({ path: SHOTS('mention') })
     await page.locator('.oc-role__btn', { hasText: '确认送达' }).click()

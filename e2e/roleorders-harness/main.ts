@@ -12,7 +12,7 @@ import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecy
 import { loadUiKit, showModal } from '@/platform/ui'
 import { useAppStore } from '@/state'
 
-type Role = 'isSupplier' | 'isRider' | 'isMention'
+type Role = 'supplier' | 'rider' | 'mention'
 
 declare global {
   interface Window {
@@ -27,7 +27,7 @@ const ctx: PageContext = { id: 1, page: findPage(PATH)!, route: PATH, fullPath: 
 const Harness = defineComponent({
   setup() {
     const info = ref<OrderInfo | null>(null)
-    const role = ref<Role>('isRider')
+    const role = ref<Role>('rider')
     window.cardEvents = []
     window.showCard = (record, as) => {
       info.value = record
@@ -37,7 +37,7 @@ const Harness = defineComponent({
       info.value
         ? h(orderCard, {
             info: info.value,
-            [role.value]: true,
+            role: role.value,
             onInit: (copy: OrderInfo) => {
               window.cardEvents.push('init')
               info.value = copy

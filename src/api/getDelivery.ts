@@ -1,5 +1,5 @@
 // Server functions of the getDelivery group: name -> path.
-import type { Loose } from './models/loose'
+import type { Loose } from '@/api/models/loose'
 
 export default {
   confirmRiderOrderOver: '/mobile/rider/confirm_receive', // the rider confirms delivery with the buyer's code

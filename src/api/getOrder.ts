@@ -1,5 +1,5 @@
 // Server functions of the getOrder group: name -> path.
-import type { Loose } from './models/loose'
+import type { Loose } from '@/api/models/loose'
 
 export default {
   addInvoice: '/mobile/order/invoice_add',

@@ -1,7 +1,7 @@
 // Server functions of the getProduct group: name -> path.
 import type { CartStoreGroup } from './models/cart'
-import type { Loose } from './models/loose'
 import type { FeedPage, GroupingSummary, ProductRow, ReviewRow, ReviewStatistics, ShopInfo } from './models/product'
+import type { Loose } from '@/api/models/loose'
 
 export default {
   addCartNumber: '/mobile/cart/add_cart', // adds a product or SKU to the cart

@@ -1,5 +1,5 @@
 // A delivery address as "/mobile/address/show_address" and "/mobile/address/single_address" answer it.
-import type { Loose } from './loose'
+import type { Loose } from '@/api/models/loose'
 
 /** `distance` is added by the client: km from the device, -1 when unknown. */
 export interface AddressRecord {

@@ -118,3 +118,30 @@ describe('order card', () => {
     expect(wrapper.find('.order-card__qr').attributes('data-qr')).toBe('{"id":6,"type":"writeJSON"}')
   })
 })
+
+describe('order card by variant and role', () => {
+  const ON_ITS_WAY: OrderInfo = { id: 31, status: '已发货', rider_extract_id: 2, rider_uid: 4, types: 0, sum_price: '5', money: '5', product: [{ id: 3, pid: 6, title: '乙', price: '5', number: 1 }] }
+  const mount = (props: Record<string, unknown>) =>
+    mountPart(orderCard, { props: { info: ON_ITS_WAY, ...props }, user: true, global: { stubs: { orderDetailRiderMap: { template: '<div class="strip-stub" />' } } } })
+
+  it.each([
+    [{}, true, 0, true],
+    [{ role: 'supplier' }, false, 1, true],
+    [{ role: 'rider' }, false, 1, true],
+    [{ variant: 'detail' }, false, 1, false],
+    [{ variant: 'detail', role: 'supplier' }, false, 1, false],
+  ])('%o: rider strip %s, %i line(s), bottom part %s', (props, strip, lines, bottom) => {
+    const { wrapper } = mount(props)
+    expect(wrapper.find('.strip-stub').exists()).toBe(strip)
+    expect(wrapper.findAll('.order-card__line')).toHaveLength(lines)
+    expect(wrapper.find('.order-card__totals').exists()).toBe(bottom)
+  })
+
+  it('the head leads to the order on a list and nowhere on the order\'s own page', async () => {
+    await mount({ role: 'supplier' }).wrapper.get('.order-card__head').trigger('click')
+    expect(testHost.push).toHaveBeenCalledWith('/pages/order/orderdetail/orderdetail?id=31&sub=supplier')
+    testHost.push.mockClear()
+    await mount({ role: 'supplier', variant: 'detail' }).wrapper.get('.order-card__head').trigger('click')
+    expect(testHost.push).not.toHaveBeenCalled()
+  })
+})

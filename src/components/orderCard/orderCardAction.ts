@@ -5,6 +5,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import { toast } from '@/common/tools'
 import { showModal } from '@/platform/ui'
+import { busyGate, type BusyGate } from '@/domain/busy/busyGate'
 import { isOk } from '@/api/result'
 
 export const EVENT_AFTER_MS = 500
@@ -19,11 +20,8 @@ interface Done {
   after(): void
 }
 
-export interface RoleGate {
-  readonly busy: boolean
-  /** Holds the gate for a step of the part's own (the delivery code); answers false when it is held. */
-  take(): boolean
-  release(): void
+/** `take` and `release` hold the gate for a step of a part's own (the delivery code). */
+export interface RoleGate extends Pick<BusyGate, 'busy' | 'take' | 'release'> {
   /** "温馨提示" with "我再想想"; on confirm runs `call`; code 200 toasts and runs `after` 500 ms later. */
   confirm(content: string, confirmText: string, call: () => Promise<Answer>, done: Done): void
   /** Runs `call` under the gate; code 200 toasts and runs `after` 500 ms later. Answers whether it ran. */
@@ -31,41 +29,35 @@ export interface RoleGate {
 }
 
 export function roleGate(): RoleGate {
-  let busy = false
+  const held = busyGate()
   const gate: RoleGate = {
     get busy() {
-      return busy
+      return held.busy
     },
-    take() {
-      if (busy) return false
-      busy = true
-      return true
-    },
-    release() {
-      busy = false
-    },
+    take: held.take,
+    release: held.release,
     send(call, done) {
-      if (!gate.take()) return false
+      if (!held.take()) return false
       call()
         .then((res) => {
           if (!isOk(res) || (done.needResult && !res.result)) {
-            busy = false
+            held.release()
             return
           }
           toast(done.toast)
           done.now?.()
           setTimeout(() => {
             done.after()
-            busy = false
+            held.release()
           }, EVENT_AFTER_MS)
         })
         .catch(() => {
-          busy = false
+          held.release()
         })
       return true
     },
     confirm(content, confirmText, call, done) {
-      if (busy) return
+      if (held.busy) return
       showModal({
         title: '温馨提示',
         content,

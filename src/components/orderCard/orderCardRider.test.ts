@@ -21,7 +21,7 @@ async function settled<T>(mounted: T): Promise<T> {
   return mounted
 }
 function mountRider(info: OrderInfo) {
-  return settled(mountPart(orderCard, { props: { info, isRider: true }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } }))
+  return settled(mountPart(orderCard, { props: { info, role: 'rider' }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } }))
 }
 type Wrapper = Awaited<ReturnType<typeof mountRider>>['wrapper']
 
@@ -132,7 +132,7 @@ describe('taking an order', () => {
 describe('the pickup point', () => {
   it('"立即确认" then "确认送达成功" and delete', async () => {
     testApi.getDz.confirmExtract.mockResolvedValue(ok(true))
-    const { wrapper } = await settled(mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, isMention: true }, user: true }))
+    const { wrapper } = await settled(mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, role: 'mention' }, user: true }))
     expect(wrapper.get('.order-card__oid').text()).toBe('订单编号：Q7')
     await wrapper.get('.oc-role__btn--pointDeliver').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认送达?', confirmText: '立即确认' })

@@ -13,10 +13,10 @@ type Modal = { title?: string; content: string; confirmText: string; cancelText?
 const modals = () => testUi.showModal.mock.calls.map((c) => c[0] as Modal)
 const confirmLast = () => modals().at(-1)!.success({ confirm: true, cancel: false })
 
-type Role = 'isSupplier' | 'isRider' | 'isMention'
+type Role = 'supplier' | 'rider' | 'mention'
 // The role parts load with the first card that shows them.
 async function mountCard(info: OrderInfo, role: Role, extra: Record<string, unknown> = {}) {
-  const mounted = mountPart(orderCard, { props: { info, [role]: true, ...extra }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
+  const mounted = mountPart(orderCard, { props: { info, role, ...extra }, user: { id: 4, uid: 'u10004', username: 'rider', user_key: 'k' } })
   await vi.dynamicImportSettled()
   await flushPromises()
   return mounted
@@ -36,16 +36,16 @@ afterEach(() => vi.useRealTimers())
 describe('role rows: what each entry does on a tap', () => {
   const rider = { rider_extract_id: 1, is_pay: 1 }
   it.each<[Role, Partial<OrderInfo>, string, 'dialog' | 'ship' | 'code' | 'nothing']>([
-    ['isSupplier', { status: '已支付' }, '确认发货', 'ship'],
-    ['isSupplier', { status: '已发货' }, '待收货', 'nothing'],
-    ['isSupplier', { status: '已支付', types: 14 }, '确认预约', 'dialog'],
-    ['isSupplier', { status: '已发货', types: 14 }, '待确认', 'nothing'],
-    ['isSupplier', { status: '已支付', is_chain: 1 }, '通知取餐', 'dialog'],
-    ['isSupplier', { status: '已发货', is_chain: '1' }, '待取餐', 'nothing'],
-    ['isSupplier', { status: '拼团进行中', types: 4 }, '拼团进行中', 'nothing'],
-    ['isRider', { ...rider, status: '已支付', rider_uid: 0 }, '确认领单', 'dialog'],
-    ['isRider', { ...rider, status: '已发货', rider_uid: 4 }, '确认送达', 'code'],
-    ['isMention', { status: '待配送' }, '确认送达', 'dialog'],
+    ['supplier', { status: '已支付' }, '确认发货', 'ship'],
+    ['supplier', { status: '已发货' }, '待收货', 'nothing'],
+    ['supplier', { status: '已支付', types: 14 }, '确认预约', 'dialog'],
+    ['supplier', { status: '已发货', types: 14 }, '待确认', 'nothing'],
+    ['supplier', { status: '已支付', is_chain: 1 }, '通知取餐', 'dialog'],
+    ['supplier', { status: '已发货', is_chain: '1' }, '待取餐', 'nothing'],
+    ['supplier', { status: '拼团进行中', types: 4 }, '拼团进行中', 'nothing'],
+    ['rider', { ...rider, status: '已支付', rider_uid: 0 }, '确认领单', 'dialog'],
+    ['rider', { ...rider, status: '已发货', rider_uid: 4 }, '确认送达', 'code'],
+    ['mention', { status: '待配送' }, '确认送达', 'dialog'],
   ])('%s %o: %s -> %s', async (role, fields, text, outcome) => {
     const { wrapper } = await mountCard({ id: 9, oid: 'R9', ...fields }, role)
     expect(buttons(wrapper).map((b) => b.text())).toEqual([text])
@@ -57,10 +57,10 @@ describe('role rows: what each entry does on a tap', () => {
   })
 
   it.each<[Role, Partial<OrderInfo>]>([
-    ['isSupplier', { status: '已支付', types: 13 }],
-    ['isSupplier', { status: '已完成' }],
-    ['isRider', { rider_extract_id: 1, status: '已支付', is_pay: 0, rider_uid: 0 }],
-    ['isMention', { status: '用户自提' }],
+    ['supplier', { status: '已支付', types: 13 }],
+    ['supplier', { status: '已完成' }],
+    ['rider', { rider_extract_id: 1, status: '已支付', is_pay: 0, rider_uid: 0 }],
+    ['mention', { status: '用户自提' }],
   ])('%s %o shows no entry', async (role, fields) => {
     const { wrapper } = await mountCard({ id: 9, ...fields }, role)
     expect(buttons(wrapper)).toHaveLength(0)
@@ -68,7 +68,7 @@ describe('role rows: what each entry does on a tap', () => {
   })
 
   it('no role row without the action row, and none in the buyer\'s view', async () => {
-    expect(buttons((await mountCard({ id: 9, status: '已支付' }, 'isSupplier', { showBtn: false })).wrapper)).toHaveLength(0)
+    expect(buttons((await mountCard({ id: 9, status: '已支付' }, 'supplier', { showBtn: false })).wrapper)).toHaveLength(0)
     const buyer = mountPart(orderCard, { props: { info: { id: 9, status: '待配送' } }, user: true })
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -79,7 +79,7 @@ describe('role rows: what each entry does on a tap', () => {
 describe('the merchant\'s dialogs', () => {
   it('a booking: "立即预约" sends once on a double confirm; delete 500 ms after "预约成功"', async () => {
     testApi.getSupplier.sendServe.mockResolvedValue(ok(true))
-    const { wrapper } = await mountCard({ id: 9, status: '已支付', types: 14 }, 'isSupplier')
+    const { wrapper } = await mountCard({ id: 9, status: '已支付', types: 14 }, 'supplier')
     await button(wrapper, '确认预约').trigger('click')
     expect(modals()[0]).toMatchObject({ title: '温馨提示', content: '是否确认预约服务?', confirmText: '立即预约', cancelText: '我再想想' })
     confirmLast()
@@ -98,7 +98,7 @@ describe('the merchant\'s dialogs', () => {
   it('a notice hands back an unaltered copy; a failure raises nothing and frees the row', async () => {
     const info: OrderInfo = { id: 9, status: '已支付', is_chain: 1, product: [{ id: 1, title: '甲' }] }
     testApi.getSupplier.sendServe.mockResolvedValueOnce(failed('订单状态已变更')).mockResolvedValueOnce(ok(true))
-    const { wrapper } = await mountCard(info, 'isSupplier')
+    const { wrapper } = await mountCard(info, 'supplier')
     await button(wrapper, '通知取餐').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认通知客户取餐?', confirmText: '立即通知' })
     confirmLast()
@@ -116,7 +116,7 @@ describe('the merchant\'s dialogs', () => {
   })
 
   it('a dismissed dialog sends nothing', async () => {
-    const { wrapper } = await mountCard({ id: 9, status: '已支付', types: 14 }, 'isSupplier')
+    const { wrapper } = await mountCard({ id: 9, status: '已支付', types: 14 }, 'supplier')
     await button(wrapper, '确认预约').trigger('click')
     modals()[0].success({ confirm: false, cancel: true })
     await flushPromises()
@@ -129,7 +129,7 @@ describe('after a shipment', () => {
     if (answer instanceof Error) testApi.getSupplier.getSupplierOrderDetails.mockRejectedValue(answer)
     else testApi.getSupplier.getSupplierOrderDetails.mockResolvedValue(answer)
     const info: OrderInfo = { id: 9, status: '已支付', mail_oid: 'SF1' }
-    const { wrapper } = await mountCard(info, 'isSupplier')
+    const { wrapper } = await mountCard(info, 'supplier')
     await button(wrapper, '确认发货').trigger('click')
     wrapper.findComponent(deliverGoods).vm.$emit('opThis', true)
     await flushPromises()
@@ -155,7 +155,7 @@ describe('after a shipment', () => {
   })
 
   it('closing the panel without a shipment loads nothing and raises nothing', async () => {
-    const { wrapper } = await mountCard({ id: 9, status: '已支付' }, 'isSupplier')
+    const { wrapper } = await mountCard({ id: 9, status: '已支付' }, 'supplier')
     await button(wrapper, '确认发货').trigger('click')
     wrapper.findComponent(deliverGoods).vm.$emit('opThis')
     await flushPromises()
@@ -172,7 +172,7 @@ describe('the folding sections', () => {
   }
 
   it('fold at first; a title unfolds its rows; an address row opens the position', async () => {
-    const { wrapper } = await mountCard(info, 'isRider')
+    const { wrapper } = await mountCard(info, 'rider')
     expect(wrapper.findAll('.oc-sections__title').map((t) => t.text())).toEqual(['下单用户信息', '门店信息'])
     expect(wrapper.findAll('.oc-sections__row')).toHaveLength(0)
     await wrapper.findAll('.oc-sections__title')[1].trigger('click')
@@ -184,12 +184,12 @@ describe('the folding sections', () => {
   })
 
   it('the merchant sees the receiver only; the pickup point sees no section', async () => {
-    expect((await mountCard(info, 'isSupplier')).wrapper.findAll('.oc-sections__title').map((t) => t.text())).toEqual(['下单用户信息'])
-    expect((await mountCard(info, 'isMention')).wrapper.find('.oc-sections').exists()).toBe(false)
+    expect((await mountCard(info, 'supplier')).wrapper.findAll('.oc-sections__title').map((t) => t.text())).toEqual(['下单用户信息'])
+    expect((await mountCard(info, 'mention')).wrapper.find('.oc-sections').exists()).toBe(false)
   })
 
   it('on the order detail (bottom hidden) neither sections nor rows show', async () => {
-    const { wrapper } = await mountCard({ ...info, status: '已支付' }, 'isSupplier', { showBottom: false })
+    const { wrapper } = await mountCard({ ...info, status: '已支付' }, 'supplier', { variant: 'detail' })
     expect(wrapper.find('.oc-sections').exists()).toBe(false)
     expect(buttons(wrapper)).toHaveLength(0)
   })

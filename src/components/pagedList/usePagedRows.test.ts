@@ -198,8 +198,8 @@ describe('paged rows', () => {
     ['keep', ['r1', 'r2'], true],
     ['reopen', ['r1', 'r2'], false],
     ['clear', [], false],
-  ] as const)('a pull-down with %s: rows %j and end %s until page 1 answers', async (pull, during, ended) => {
-    const { wrapper, paged, asked, names } = await mountRows({ pull })
+  ] as const)('a pull-down with %s for page 1: rows %j and end %s until it answers', async (firstPage, during, ended) => {
+    const { wrapper, paged, asked, names } = await mountRows({ firstPage })
     paged.reload()
     await asked[0].answer(ok(rowsOf(1, 2)))
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
@@ -210,5 +210,13 @@ describe('paged rows', () => {
     await asked[1].answer(ok(rowsOf(7, 3)))
     expect(paged.refreshing.value).toBe(false)
     expect(names()).toEqual(['r7', 'r8', 'r9'])
+  })
+
+  it('a later page keeps rows and end whatever page 1 does', async () => {
+    const { paged, asked, names } = await mountRows({ firstPage: 'clear' })
+    paged.reload()
+    await asked[0].answer(ok(rowsOf(1, 3)))
+    expect(asked[1].load.pageNo).toBe(2)
+    expect(names()).toEqual(['r1', 'r2', 'r3'])
   })
 })

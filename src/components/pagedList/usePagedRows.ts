@@ -2,8 +2,7 @@
 // Page 1 replaces the rows and every later page is appended; a page shorter than asked is the end.
 // An answer counts only while it is current: a reload, reset or pull supersedes the loads still out
 // (the list's generation), and a change of the owner's `key` (its tab or filter) since the page was
-// asked drops its answer too. A failed
-// page keeps the rows and leaves the list's retry text.
+// asked drops its answer too. A failed page keeps the rows and leaves the list's retry text.
 import { ref, type Ref } from 'vue'
 import type { ApiOutcome } from '@/api/client'
 import { isOk } from '@/api/result'
@@ -23,10 +22,10 @@ export interface PagedRowsOptions<T, R> {
   /** What an answer is for: one asked under another key than the current one is dropped. */
   key?: () => unknown
   /**
-   * A pull-down: 'keep' leaves rows and end until page 1 answers; 'reopen' opens the end at once;
-   * 'clear' also empties the rows at once.
+   * What an ask for page 1 (a pull, a retry, the list's own reload) does before its answer: 'keep'
+   * leaves rows and end as they are, 'reopen' opens the end, 'clear' also empties the rows.
    */
-  pull?: 'keep' | 'reopen' | 'clear'
+  firstPage?: 'keep' | 'reopen' | 'clear'
 }
 
 /** The rows of a `{ data: [...] }` result. */
@@ -53,17 +52,17 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
     status.value = 'idle'
   }
 
-  function onPull(): void {
-    refreshing.value = true
-    const pull = options.pull ?? 'keep'
-    if (pull === 'keep') return
+  function startPage(): void {
+    const mode = options.firstPage ?? 'keep'
+    if (mode === 'keep') return
     finished.value = false
-    if (pull === 'clear') rows.value = []
+    if (mode === 'clear') rows.value = []
   }
 
   async function onQuery(load: PageLoad): Promise<void> {
     const key = options.key?.()
-    if (load.kind === 'refresh') onPull()
+    if (load.kind === 'refresh') refreshing.value = true
+    if (load.pageNo === 1) startPage()
     status.value = 'loading'
     const asked = options.fetch(load)
     if (asked === null) {
@@ -125,5 +124,3 @@ export function usePagedRows<T, R = T[]>(options: PagedRowsOptions<T, R>) {
 
   return { list, rows, finished, refreshing, status, onQuery, reload, reloadInPlace, reset, replace, remove }
 }
-
-export type PagedRows<T> = ReturnType<typeof usePagedRows<T>>

@@ -9,6 +9,7 @@ import { onHide, onLoad, onShow, onUnload, push, usePageContext } from '@/platfo
 import { showModal } from '@/platform/ui'
 import { withLoading } from '@/platform/loading'
 import { useFirstLoad } from '@/common/useFirstLoad'
+import { placeOnUse } from '@/common/placeOnUse'
 import type { ShopInfo } from '@/api/models/product'
 import type { ShopSkuExpose } from '@/components/shopSku/types'
 import { useAppStore } from '@/state'
@@ -37,6 +38,7 @@ export const HAND_OVER_MS = 1500
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 
 export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
+  const panel = placeOnUse(skuPanel)
   const store = useAppStore()
   const page = usePageContext()
 
@@ -158,7 +160,8 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
     if (!isOk(res) || typeof res.result !== 'object' || res.result === null) return
     productInfo.value = res.result
     await nextTick()
-    skuPanel.value?.openSkuPanel(3, { pid: line.pid, card_id: line.id })
+    // The panel's code comes with the first change; the panel opens once it is placed.
+    panel.use((part) => part.openSkuPanel(3, { pid: line.pid, card_id: line.id }))
   }
   const onSkuEdit = () => void load()
   const onSkuClose = () => {

@@ -7,7 +7,7 @@ import { formatCents, toCents } from '@/common/money'
 import { unixText } from '@/domain/time/time'
 import { routeUrl } from '@/common/route'
 import { paths } from '@/config/pages'
-import { num, type Loose } from '@/api/models/loose'
+import { type Loose, num } from '@/api/models/loose'
 
 
 export interface OrderLine {

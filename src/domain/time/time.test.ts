@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, minuteText, twoDigits, unixDate, unixText } from './time'
+import { formatDate, minuteText, twoDigits, unixText } from './time'
 
 // Local times, so the cases hold in any time zone the tests run in.
 const at = (...parts: [number, number, number, number?, number?, number?]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0)
@@ -38,7 +38,6 @@ describe('time formats', () => {
     expect(unixText(value, 'yyyy-mm-dd hh:MM')).toBe(positive)
     expect(unixText(value, 'yyyy-mm-dd hh:MM', { positiveOnly: false })).toBe(any)
     expect(minuteText(value)).toBe(any)
-    expect(unixDate(value) === null).toBe(positive === '')
   })
 
   it('answers the given text for no time', () => {

@@ -47,6 +47,15 @@ async function pickPhoto(w: Wrapper, path = '/api/resource/image/a.png') {
   await w.get('.apply__photo').trigger('click')
   await flushPromises()
 }
+/** Every field a submission needs, the region by a map pick. */
+async function fillWhole(w: Wrapper) {
+  await fill(w)
+  await pickPhoto(w)
+  picker.chooseLocation.mockResolvedValueOnce(NANSHAN)
+  picker.geocodePlace.mockResolvedValueOnce(parts('南山区'))
+  await w.get('.apply__region').trigger('click')
+  await flushPromises()
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -101,6 +110,34 @@ describe('application states', () => {
     expect(toasts()).toEqual(['正在审核中！'])
     expect(testApi.getDz.saveApplyMention).not.toHaveBeenCalled()
     expect(testApi.getDz.editsave).not.toHaveBeenCalled()
+  })
+})
+
+describe('before the configuration is in', () => {
+  it('a whole form sends nothing while the configuration is on its way', async () => {
+    const answer = deferred<unknown>()
+    testApi.getDz.getApplyMention.mockReturnValue(answer.promise)
+    const { wrapper } = mountPart(apply, { route: PATH, user: true })
+    await fillWhole(wrapper)
+    await submit(wrapper)
+    expect(toasts()).toEqual([])
+    expect(testApi.getDz.saveApplyMention).not.toHaveBeenCalled()
+    answer.resolve(ok({ info: { ...INFO, is_check: 0 } }))
+    await flushPromises()
+    expect(wrapper.get('.apply__submit').text()).toBe('审核中')
+  })
+
+  it('a dropped one shows the failed state in place of the form; a tap brings the application under review', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getDz.getApplyMention.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper } = await open(ok({ info: { ...INFO, is_check: 0 } }))
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+    expect(wrapper.find('.apply__submit').exists()).toBe(false)
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getDz.getApplyMention).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('.apply__submit').text()).toBe('审核中')
+    expect(input(wrapper, 'apply__name').attributes('disabled')).toBe('')
   })
 })
 
@@ -198,12 +235,7 @@ describe('submission', () => {
 
   it('sends once on a double press, toasts "申请成功" and goes back 1500 ms later', async () => {
     const { wrapper } = await open()
-    await fill(wrapper)
-    await pickPhoto(wrapper)
-    picker.chooseLocation.mockResolvedValueOnce(NANSHAN)
-    picker.geocodePlace.mockResolvedValueOnce(parts('南山区'))
-    await wrapper.get('.apply__region').trigger('click')
-    await flushPromises()
+    await fillWhole(wrapper)
     const answer = deferred<unknown>()
     testApi.getDz.saveApplyMention.mockReturnValue(answer.promise)
     await wrapper.get('.apply__submit').trigger('click')

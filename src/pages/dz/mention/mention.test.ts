@@ -58,7 +58,7 @@ describe('pickup-point orders', () => {
 
   it('the cards are in the point\'s view, showing the order number', async () => {
     const { wrapper } = await openPage({ status: '待配送' })
-    expect(wrapper.findAllComponents(orderCard).map((c) => c.props('isMention'))).toEqual([true, true])
+    expect(wrapper.findAllComponents(orderCard).map((c) => c.props('role'))).toEqual(['mention', 'mention'])
     expect(oids(wrapper)).toEqual(['Q1', 'Q2'])
   })
 

@@ -28,6 +28,7 @@ import type {
   OrderconfirmUpdateExpose,
   PreviewLine,
 } from '../components/orderconfirm.types'
+import { busyGate } from '@/domain/busy/busyGate'
 import { DOOR_SERVICE, isMode, isNumericId, nextRedId, OUT_OF_AREA, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
 import { links } from '@/pages/registry'
 import { isOk } from '@/api/result'
@@ -54,7 +55,7 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
   let isFirst = true
   let lastAddressNull = false
   let previewSeq = 0
-  let saving = false
+  const saving = busyGate()
   let alive = true
   let homeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -189,14 +190,14 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
 
   /** "确认订单": pays a saved order; else asks once and saves. Held until a preview is in, and while the dialog or the save is open. */
   function onConfirm(): void {
-    if (saving || !previewIn.value) return
+    if (saving.busy || !previewIn.value) return
     if (locked.value) {
       payOrCashier(orderId.value)
       return
     }
-    saving = true
+    saving.take()
     const release = () => {
-      saving = false
+      saving.release()
     }
     showModal({
       title: '温馨提示',

@@ -51,15 +51,15 @@ async function open(order: Record<string, unknown> | null, query: Record<string,
 
 describe('loading by view', () => {
   it.each([
-    [{ id: '8001', sub: 'supplier' }, 'getSupplier', true, false],
-    [{ id: '8001', sub: 'rider' }, 'getOrder', false, true],
-    [{ id: '8001', sub: 'SUPPLIER' }, 'getOrder', false, false],
-    [{ id: '8001' }, 'getOrder', false, false],
-  ] as const)('%o asks %s; the card gets its role and no bottom part', async (query, group, isSupplier, isRider) => {
+    [{ id: '8001', sub: 'supplier' }, 'getSupplier', 'supplier'],
+    [{ id: '8001', sub: 'rider' }, 'getOrder', 'rider'],
+    [{ id: '8001', sub: 'SUPPLIER' }, 'getOrder', 'buyer'],
+    [{ id: '8001' }, 'getOrder', 'buyer'],
+  ] as const)('%o asks %s; the card gets its role and no bottom part', async (query, group, role) => {
     const { wrapper } = await open(ORDER, { ...query })
     const fn = group === 'getSupplier' ? testApi.getSupplier.getSupplierOrderDetails : testApi.getOrder.getOrderDetail
     expect(fn).toHaveBeenCalledWith({ id: '8001' })
-    expect(wrapper.findComponent(orderCard).props()).toMatchObject({ isSupplier, isRider, showBottom: false })
+    expect(wrapper.findComponent(orderCard).props()).toMatchObject({ role, variant: 'detail' })
   })
 
   it('without an id it asks with an empty one; a refusal shows nothing but the title bar', async () => {

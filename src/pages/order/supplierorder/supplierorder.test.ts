@@ -78,7 +78,7 @@ describe('merchant order list', () => {
   it('cards are the merchant\'s; init replaces a row in place, delete removes it without a reload', async () => {
     const { wrapper } = await openList()
     const cards = () => wrapper.findAllComponents(orderCard)
-    expect(cards().map((c) => c.props('isSupplier'))).toEqual([true, true])
+    expect(cards().map((c) => c.props('role'))).toEqual(['supplier', 'supplier'])
     expect(wrapper.findAll('.oc-role__btn').map((b) => b.text())).toEqual(['确认预约', '确认发货'])
     cards()[1].vm.$emit('init', { ...ROWS[1], status: '已发货' })
     await settle()

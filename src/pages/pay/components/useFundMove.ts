@@ -5,7 +5,7 @@
 // once encrypted, when the popup closes and on cancel; it leaves the app only RSA-encrypted.
 import { ref } from 'vue'
 import type { ApiResponse } from '@/api'
-import { pressGate } from '@/common/pressGate'
+import { pressGate } from '@/domain/busy/pressGate'
 import { toast } from '@/common/tools'
 import { onUnload, push } from '@/platform/host'
 import { showModal } from '@/platform/ui'

@@ -86,6 +86,27 @@ describe('app download', () => {
   })
 })
 
+describe('a download record that never came', () => {
+  it('shows the failed state in place of the date and the button; a tap loads it and the button then works', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    testApi.getConfig.getAppDownConfig.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { wrapper } = openPage(Appdown, PATH, { user: null })
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('.appdown-page__button').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('更新于')
+    testApi.getConfig.getAppDownConfig.mockReturnValue(answered(INFO))
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getConfig.getAppDownConfig).toHaveBeenCalledTimes(2)
+    await wrapper.find('.appdown-page__button').trigger('click')
+    await flushPromises()
+    expect(opened).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['复制下载地址成功'])
+  })
+})
+
 describe('update time and address', () => {
   it.each([
     [new Date(2024, 11, 25, 9, 5).getTime() / 1000, '2024-12-25 09:05'],

@@ -86,4 +86,16 @@ describe('identity verification', () => {
     await page.save()
     expect((page.input('请使用真实姓名').element as HTMLInputElement).value).toBe('王五')
   })
+
+  it('a refused save whose reload gets no answer keeps what was typed and can be sent again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = await open()
+    testApi.getUser.saveUserRealName.mockReturnValue(refused('审核中，请勿重复提交'))
+    testApi.getUser.getUserInfo.mockRejectedValue(new TypeError('Failed to fetch'))
+    await page.input('请使用真实姓名').setValue('李四')
+    await page.save()
+    await page.save()
+    expect(testApi.getUser.saveUserRealName).toHaveBeenCalledTimes(2)
+    expect((page.input('请使用真实姓名').element as HTMLInputElement).value).toBe('李四')
+  })
 })

@@ -103,6 +103,18 @@ describe('messenger and payment-service accounts', () => {
     expect(page.wrapper.find('.account-page__shot').attributes('src')).toBe('/api/resource/image/old.png')
   })
 
+  it('a refused messenger save whose reload gets no answer keeps what was typed and can be sent again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = await open(Setwechat, WECHAT, { ...MEMBER, wechat: 'wx_old', wechat_pic: '/api/resource/image/old.png' })
+    testApi.getUser.saveUserWechat.mockReturnValue(refused('微信账号已被使用'))
+    testApi.getUser.getUserInfo.mockRejectedValue(new TypeError('Failed to fetch'))
+    await page.input('请填写正确的微信账号(将加密保存)').setValue('wx_new')
+    await page.save()
+    await page.save()
+    expect(testApi.getUser.saveUserWechat).toHaveBeenCalledTimes(2)
+    expect(page.value('请填写正确的微信账号(将加密保存)')).toBe('wx_new')
+  })
+
   it('both payment-service fields empty: the toast names the account; a good form sends its three fields', async () => {
     const page = await open(Setalipay, ALIPAY, { ...MEMBER, alipay_pic: '/api/resource/image/a.png' })
     await page.save()

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ApiOutcome, Params } from '@/api'
 import { useAppStore } from '@/state'
 import { chooseImgUpload, gotoBack, toast } from '@/common/tools'
-import { pressGate } from '@/common/pressGate'
+import { pressGate } from '@/domain/busy/pressGate'
 import { onLoad } from '@/platform/host'
 import { accountForm } from './accounts'
 import { isOk } from '@/api/result'
@@ -45,7 +45,8 @@ export function useAccountPage<K extends string>(fields: readonly K[], options: 
       await gotoBack()
       return
     }
-    if (options.refillOnRefusal) await reload()
+    // Not awaited: a reload that gets no answer never settles, and the save must stay usable.
+    if (options.refillOnRefusal) void reload()
   })
 
   /** Picks and uploads one picture into `field`; a failed upload leaves it as it was. */

@@ -190,3 +190,35 @@ describe('the option-card form', () => {
     expect(popup.style.display !== 'none').toBe(open_)
   })
 })
+
+describe('a dropped first load', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
+
+  it('of the definition shows the failed state under a title bar with a back arrow; a tap draws the form', async () => {
+    testApi.getForm.getFormField.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper } = await open('12', FORM12)
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+    expect(wrapper.find('.cl-navbar .van-nav-bar__left').exists()).toBe(true)
+    expect(wrapper.find('.form-one').exists()).toBe(false)
+    expect(testHost.setPageTitle).not.toHaveBeenCalled()
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getForm.getFormField).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.find('.form-one__submit').exists()).toBe(true)
+  })
+
+  it('of form 13\'s earlier application offers no fields and no button until a tap brings it in, locked', async () => {
+    testApi.getForm.getFindApply.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ok({ zd_name: '李四', is_check: '0' }))
+    const { wrapper } = await open('13', FORM13)
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+    expect(wrapper.find('.form-one__submit').exists()).toBe(false)
+    expect(wrapper.find('[data-iden="name"]').exists()).toBe(false)
+    expect(testHost.replaceAll).not.toHaveBeenCalled()
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.get('.form-one__submit').text()).toBe('正在审核中')
+    expect((wrapper.get('[data-iden="name"] input').element as HTMLInputElement).value).toBe('李四')
+  })
+})

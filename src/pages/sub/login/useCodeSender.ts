@@ -1,10 +1,11 @@
 // The code button: a tap waits 500 ms (a further tap restarts the wait), then the existence test for
 // the kind, then the send; a successful send starts the count-down. One send runs at a time.
 import { toast } from '@/common/tools'
-import { debounced } from '@/common/pressGate'
+import { debounced } from '@/domain/busy/pressGate'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { existenceRefusal, userCall } from './account'
 import type { AccountForm, CodeKind } from './types'
+import { busyGate } from '@/domain/busy/busyGate'
 import { isOk } from '@/api/result'
 
 export interface CodeSenderOptions {
@@ -16,7 +17,7 @@ export interface CodeSenderOptions {
 
 export function useCodeSender(form: AccountForm, { refuseRepeat, announce }: CodeSenderOptions) {
   const countdown = useSmsCountdown()
-  let sending = false
+  const sending = busyGate()
 
   async function send(kind: CodeKind): Promise<void> {
     if (refuseRepeat && countdown.counting.value) {
@@ -27,8 +28,7 @@ export function useCodeSender(form: AccountForm, { refuseRepeat, announce }: Cod
       toast('手机号码不能为空')
       return
     }
-    if (sending) return
-    sending = true
+    if (!sending.take()) return
     try {
       const exists = await userCall('checkIsHaveUser', { username: form.username })
       if (exists === false) return
@@ -47,7 +47,7 @@ export function useCodeSender(form: AccountForm, { refuseRepeat, announce }: Cod
     } catch (err) {
       console.warn('code request failed', err instanceof Error ? err.message : err)
     } finally {
-      sending = false
+      sending.release()
     }
   }
 

@@ -90,6 +90,21 @@ describe('walking the steps', () => {
     expect(testApi.getSupplier.submitSupplierApply.mock.calls[0][0]).toMatchObject({ title: '', image: '' })
   })
 
+  it('a dropped state load shows the failed state and no step button, so nothing can be sent; a tap brings the steps', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getSupplier.getSupplierConfig.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper, labels } = await open({ config: config('supplier_company_title'), content: earlier({ is_check: 0 }) })
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+    expect(wrapper.find('.apply__button').exists()).toBe(false)
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getSupplier.getSupplierConfig).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(labels()).toEqual(['公司名称'])
+    expect(wrapper.get('.apply__button').text()).toBe('审核中')
+    expect(testApi.getSupplier.submitSupplierApply).not.toHaveBeenCalled()
+  })
+
   it('the agreement must be ticked when there is one', async () => {
     const { wrapper, press } = await open({ config: config(), protocol: { id: 1, title: '用户协议' } })
     await press()

@@ -105,23 +105,36 @@ describe('editing', () => {
     expect(testApi.getSupplier.saveEditSupplierShop.mock.calls[0][0]).toMatchObject({ is_invoice: sentValue })
   })
 
-  it('a delayed load saves nothing until it arrives; a failed one saves nothing at all', async () => {
+  it('a delayed product shows no form and nothing to save until it arrives, then saves once', async () => {
     let answer: (v: unknown) => void = () => undefined
     testApi.getSupplier.editproductSupplier.mockReturnValue(new Promise((r) => (answer = r)))
-    const slow = await open('501')
-    await slow.save()
-    expect(testUi.showModal).not.toHaveBeenCalled()
+    const { wrapper, save, input } = await open('501')
+    expect(wrapper.find('.editproduct__save').exists()).toBe(false)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
     answer(ok(PLAIN))
     await flushPromises()
+    expect((input('请输入产品名称').element as HTMLInputElement).value).toBe('曲奇')
     testApi.getSupplier.saveEditSupplierShop.mockResolvedValue(ok(true))
-    await slow.save()
+    await save()
     expect(testApi.getSupplier.saveEditSupplierShop).toHaveBeenCalledTimes(1)
+  })
 
-    testApi.getSupplier.editproductSupplier.mockResolvedValue(failed('商品不存在'))
-    const broken = await open('501')
-    await broken.save()
+  it.each([
+    ['a dropped tree', () => testApi.getSupplier.getSupplierProCate.mockRejectedValueOnce(new Error('offline'))],
+    ['a dropped product', () => testApi.getSupplier.editproductSupplier.mockRejectedValueOnce(new Error('offline'))],
+    ['a refused product', () => testApi.getSupplier.editproductSupplier.mockResolvedValueOnce(failed('商品不存在'))],
+  ])('%s: the failed state in place of the form, nothing to save; a tap loads the product', async (_case, fault) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getSupplier.editproductSupplier.mockResolvedValue(ok(PLAIN))
+    fault()
+    const { wrapper, input } = await open('501')
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+    expect(wrapper.find('.editproduct__save').exists()).toBe(false)
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect((input('请输入产品名称').element as HTMLInputElement).value).toBe('曲奇')
     expect(testApi.getSupplier.addSupplierShop).not.toHaveBeenCalled()
-    expect(testApi.getSupplier.saveEditSupplierShop).toHaveBeenCalledTimes(1)
   })
 
   it('the picker: a new top category replaces the second column; one without sub-categories saves its own id', async () => {
@@ -161,5 +174,20 @@ describe('publishing', () => {
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(testHost.replaceAll).toHaveBeenCalledTimes(1)
+  })
+  it('the form is there while the tree loads; a dropped tree puts the failed state in its place, and a tap brings it back as typed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let drop: (e: Error) => void = () => undefined
+    testApi.getSupplier.getSupplierProCate.mockReturnValueOnce(new Promise((_r, reject) => (drop = reject)))
+    const { wrapper, input } = await open()
+    await input('请输入产品名称').setValue('新曲奇')
+    drop(new Error('offline'))
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').exists()).toBe(true)
+    expect(wrapper.find('.editproduct__save').exists()).toBe(false)
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect((input('请输入产品名称').element as HTMLInputElement).value).toBe('新曲奇')
+    expect(wrapper.find('.editproduct__save').exists()).toBe(true)
   })
 })

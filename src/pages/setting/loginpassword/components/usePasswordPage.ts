@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { rsaEncrypt } from '@/api/rsa'
-import { debounced, pressGate } from '@/common/pressGate'
+import { debounced, pressGate } from '@/domain/busy/pressGate'
 import { gotoBack, toast } from '@/common/tools'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { useFirstLoad } from '@/common/useFirstLoad'

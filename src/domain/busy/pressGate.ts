@@ -1,6 +1,7 @@
 // Press handling of submit buttons: one accepted press per interval, one request at a time; and the
 // code button's wait, where each tap restarts the wait so one action follows the last tap.
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { busyGate } from './busyGate'
 
 export const PRESS_INTERVAL_MS = 500
 
@@ -10,19 +11,14 @@ export const PRESS_INTERVAL_MS = 500
  */
 export function pressGate<A extends unknown[]>(run: (...args: A) => Promise<unknown> | unknown, intervalMs = PRESS_INTERVAL_MS) {
   let last = -Infinity
-  let busy = false
+  const gate = busyGate()
   return async (...args: A): Promise<void> => {
     const now = Date.now()
-    if (busy || now - last < intervalMs) return
+    if (gate.busy || now - last < intervalMs) return
     last = now
-    busy = true
-    try {
-      await run(...args)
-    } catch (err) {
+    await gate.run(() => run(...args)).catch((err: unknown) => {
       console.warn('request failed', err instanceof Error ? err.message : err)
-    } finally {
-      busy = false
-    }
+    })
   }
 }
 
