@@ -151,6 +151,12 @@ const ROWS: FailRow[] = [
     content: '.password-page__save', absent: ['.password-page__save'],
   },
   { name: 'address book', url: '/pages/setting/addresslist/addresslist', user: 'member', paths: ['/mobile/address/show_address'], content: '.address-row' },
+  // Filled from the stored user: its values stay under the failed state.
+  { name: 'profile', url: '/pages/setting/userinfo/userinfo', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.userinfo-page__nickname' },
+  { name: 'identity', url: '/pages/setting/realname/realname', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.realname-page__save' },
+  { name: 'messenger account', url: '/pages/setting/setwechat/setwechat', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.account-page__save' },
+  { name: 'payment-service account', url: '/pages/setting/setalipay/setalipay', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.account-page__save' },
+  { name: 'bank account', url: '/pages/setting/receivingaccount/receivingaccount', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.account-page__save' },
   { name: 'app download', url: '/pages/setting/appdown/appdown', paths: ['/mobile/app/down'], content: '.appdown-page__button', absent: ['.appdown-page__button'], back: null },
   { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
 ]

@@ -272,6 +272,16 @@ describe('actions', () => {
     expect(ports.exitLogin).not.toHaveBeenCalled()
   })
 
+  it('reloadUserInfo tells a handled answer (true) from none (false)', async () => {
+    const store = useAppStore()
+    calls.getUserInfo.mockResolvedValueOnce({ code: 200, result: { uid: 'u1' } }).mockResolvedValueOnce({ code: 500, result: 'x' }).mockRejectedValueOnce(new Error('offline'))
+    await expect(store.reloadUserInfo()).resolves.toBe(true)
+    await expect(store.reloadUserInfo()).resolves.toBe(true)
+    expect(ports.exitLogin).toHaveBeenCalledTimes(1)
+    await expect(store.reloadUserInfo()).resolves.toBe(false)
+    expect(ports.exitLogin).toHaveBeenCalledTimes(1)
+  })
+
   it('logout signs out only on 200', async () => {
     const store = useAppStore()
     calls.loginOut.mockResolvedValueOnce({ code: 400, result: 'x' })

@@ -204,10 +204,24 @@ export const useAppStore = defineStore('app', {
     },
 
     getUserInfo(): Promise<void> {
-      return handled(api.getUser.getUserInfo({}), (res) => {
-        if (isOk(res) && isRecord(res.result)) ports.setuserInfo(res.result)
-        else ports.exitLogin(false)
+      return new Promise((resolve) => {
+        void this.reloadUserInfo().then((answered) => answered && resolve())
       })
+    },
+
+    /** `getUserInfo` as an outcome for a page's first load: false when no answer came (nothing changed). */
+    reloadUserInfo(): Promise<boolean> {
+      return api.getUser.getUserInfo({}).then(
+        (res) => {
+          if (isOk(res) && isRecord(res.result)) ports.setuserInfo(res.result)
+          else ports.exitLogin(false)
+          return true
+        },
+        (err) => {
+          console.warn('request failed', err instanceof Error ? err.message : err)
+          return false
+        },
+      )
     },
 
     logout(): Promise<void> {

@@ -6,6 +6,8 @@ import { answered, MEMBER, openPage, refused } from '@/components/common/pageTes
 import Receivingaccount from './receivingaccount.vue'
 import Setwechat from '../setwechat/setwechat.vue'
 import Setalipay from '../setalipay/setalipay.vue'
+import Realname from '../realname/realname.vue'
+import Userinfo from '../userinfo/userinfo.vue'
 
 const pages = vi.hoisted(() => ({ list: [] as { route: string; exposed: Record<string, unknown> }[] }))
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -126,5 +128,33 @@ describe('messenger and payment-service accounts', () => {
     expect(testApi.getUser.saveUserAlipay).toHaveBeenCalledWith({ alipay: 'a'.repeat(25), alipay_name: '张三', alipay_pic: '/api/resource/image/a.png' })
     // Nothing behind: home.
     expect(testHost.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
+  })
+})
+
+describe('pages filled from the stored user, when the reload gets no answer', () => {
+  it.each([
+    ['bank account', Receivingaccount, BANK, 'input[placeholder="请输入银行账号"]', { bank_card: '6222000011112222' }, '6222000011112222'],
+    ['messenger account', Setwechat, WECHAT, 'input[placeholder="请填写正确的微信账号(将加密保存)"]', { wechat: 'wx_old' }, 'wx_old'],
+    ['payment-service account', Setalipay, ALIPAY, 'input[placeholder="请填写正确的支付宝账号(将加密保存)"]', { alipay: 'ali@example.com' }, 'ali@example.com'],
+    ['identity', Realname, '/pages/setting/realname/realname', 'input[placeholder="请使用真实姓名"]', { name: '张三' }, '张三'],
+    ['profile', Userinfo, '/pages/setting/userinfo/userinfo', '.userinfo-page__nickname', { nickname: '示例会员' }, '示例会员'],
+  ])('%s: the stored values stay under the failed state; a tap reloads and fills from the answer', async (_n, component, path, field, stored, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testApi.getUser.getUserInfo.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { wrapper } = openPage(component, path, { user: { ...MEMBER, ...stored } })
+    await flushPromises()
+    const text = () => {
+      const el = wrapper.find(field)
+      return el.element instanceof HTMLInputElement ? el.element.value : el.text()
+    }
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(text()).toContain(shown)
+    const renamed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, `${v}2`]))
+    testApi.getUser.getUserInfo.mockReturnValue(answered({ ...MEMBER, ...renamed }))
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(testApi.getUser.getUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(text()).toContain(`${shown}2`)
   })
 })

@@ -1,10 +1,12 @@
 // The flow the three receiving-account pages share: the form from the stored user (again after the
-// reload that loading starts), a checked save of exactly the page's fields, and the way back.
+// reload that loading starts), a checked save of exactly the page's fields, and the way back. A reload
+// that gets no answer keeps the stored values and shows the failed state over them, with a retry.
 import { reactive } from 'vue'
 import type { ApiOutcome, Params } from '@/api'
 import { useAppStore } from '@/state'
 import { chooseImgUpload, gotoBack, toast } from '@/common/tools'
 import { pressGate } from '@/domain/busy/pressGate'
+import { useFirstLoad } from '@/common/useFirstLoad'
 import { onLoad } from '@/platform/host'
 import { accountForm } from './accounts'
 import { isOk } from '@/api/result'
@@ -28,6 +30,12 @@ export function useAccountPage<K extends string>(fields: readonly K[], options: 
     await store.getUserInfo()
     fill()
   }
+
+  const first = useFirstLoad(async () => {
+    const answered = await store.reloadUserInfo()
+    if (answered) fill()
+    return answered
+  })
 
   const onSave = pressGate(async () => {
     const problem = options.problem(form)
@@ -61,8 +69,8 @@ export function useAccountPage<K extends string>(fields: readonly K[], options: 
 
   onLoad(() => {
     fill()
-    void reload()
+    void first.start()
   })
 
-  return { form, onSave, pickPicture }
+  return { form, onSave, pickPicture, failed: first.failed, retry: first.retry }
 }
