@@ -102,7 +102,7 @@ const ROWS: FailRow[] = [
   { name: 'share', url: '/pages/user/share/share', user: 'member', paths: ['/mobile/qr/entrance'], content: '.share-page__buttons', absent: ['.share-page__buttons'], back: '.share-page__back' },
   {
     name: 'category directory', url: '/pages/shop/shopcatelist/shopcatelist', paths: ['/mobile/page/cate'], content: '.catelist__entry',
-    absent: ['.catelist__entry'], back: '.catelist__back',
+    absent: ['.catelist__entry'], back: '.search-head__back',
   },
   { name: 'courier tracking', url: '/pages/order/odermail/odermail?id=8502', user: 'member2', paths: ['/mobile/order/mail'], content: '.odermail__row', absent: ['.odermail__card'] },
   { name: 'team counters', url: '/pages/user/team/team', user: 'member', paths: ['/mobile/plugin_im/zttj'], content: '.team-page__counters', absent: ['.team-page__counters'], back: '.team-page__back' },

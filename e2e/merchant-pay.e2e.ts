@@ -64,11 +64,11 @@ describe('the collection code', () => {
   it('"1.2.3" does nothing; 12.5 shows "￥12.50" and money=12.5; "清除金额" goes back to no amount', async () => {
     const { page } = await openApp(RECEIPT, { user: 'merchant' })
     await page.locator('.receipt__action', { hasText: '设置金额' }).click()
-    await page.locator('.receiptset__input').fill('1.2.3')
+    await page.locator('.amount-field__input').fill('1.2.3')
     await page.locator('.receiptset__next').click()
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/pages/supplier/receiptset/receiptset')
-    await page.locator('.receiptset__input').fill('12.5')
+    await page.locator('.amount-field__input').fill('12.5')
     await shot(page, 'amount')
     await page.locator('.receiptset__next').click()
     await page.locator('.receipt__money').waitFor()

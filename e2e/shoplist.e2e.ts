@@ -158,7 +158,7 @@ describe('product list', () => {
     ['without query', '', '?cate_id=', ''],
   ])('the search field %s opens the search page with that cate_id, which its results carry', async (_, query, search, cateId) => {
     const { page, seen } = await open(LIST + query, '.water-card')
-    await page.locator('.shoplist__search').click()
+    await page.locator('.search-head__search').click()
     await page.waitForFunction(() => location.pathname === '/pages/shop/shopsearch/shopsearch')
     expect(new URL(page.url()).search).toBe(search)
     const before = lists(seen).length

@@ -1,8 +1,8 @@
 // The platform server's archive of chat messages (API group getChat): the app files a copy of each
 // message the hub delivered, and reads the copies back as a conversation's older history.
 import { hubFor } from './hub.mjs'
+import { num } from '../values.mjs'
 
-const num = (v) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 export default {
   '/mobile/chat/message_list': {

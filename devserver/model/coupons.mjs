@@ -2,14 +2,12 @@
 // states, records, what an order may use, and issuing one.
 import { fromCents, toCents } from '../ledger.mjs'
 import { categoryTree, productById } from './products.mjs'
+import { num, sameId, text } from '../values.mjs'
 
 export const PACKET_ORDER_TYPES = 20
 const DAY_S = 86400
 
 const now = () => Math.floor(Date.now() / 1000)
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 const mine = (user) => (row) => Number(row.user_id) === Number(user.id)
 
 // The seeded coupons of `data/coupons.json` join the shared table the first time it is read after a

@@ -1,6 +1,6 @@
 // Membership levels bought as kind-17 orders.
+import { num } from '../values.mjs'
 export const LEVEL_ORDER_TYPES = 17
-const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /** A paid level order (not a form order of the same kind) gives its buyer the level. */
 export function levelPaid(db, paidOrder) {

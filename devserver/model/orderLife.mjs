@@ -17,6 +17,7 @@ import { metres, servingId } from './geo.mjs'
 import { levelPaid } from './levels.mjs'
 import { bargainsPaid } from './bargains.mjs'
 import { labelLines } from './aftersaleSeed.mjs'
+import { cents, isId, num, sameId, text } from '../values.mjs'
 
 export const UNPAID = '未支付'
 export const CANCELLED = '已取消'
@@ -29,11 +30,6 @@ const TYPES_CN = { 0: '普通订单', 3: '砍价订单', 4: '拼团订单', 6: '
 const MODE_FLAGS = ['is_lifting', 'is_send_liftings', 'is_tz_ps', 'is_dada']
 
 const now = () => Math.floor(Date.now() / 1000)
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const isId = (v) => /^\d+$/.test(text(v))
-const sameId = (a, b) => isId(a) && Number(a) === Number(b)
-const cents = (v) => toCents(v) ?? 0
 const money = (c) => fromCents(Math.max(0, c))
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 // and the filters the order lists and counters share.
 import { aftersaleDemo, labelLines, withLineIds } from './aftersaleSeed.mjs'
 import { UNPAID } from './orderLife.mjs'
+import { num } from '../values.mjs'
 
 const MEMBER_ID = 1
 const RIDER_ID = 4
@@ -11,7 +12,6 @@ const REVIEW_KINDS = new Set([0, 1, 10, 11, 35])
 const MERGED = Symbol('merged')
 
 const now = () => Math.floor(Date.now() / 1000)
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
 
 function line(id, pid, title, price, extra = {}) {
   return { id, pid, title, piclink: '', sku_cn: '', price, number: 1, types: 0, status: 0, order_return: '', is_return: 0, is_review: 0, ...extra }

@@ -1,7 +1,7 @@
 // Member payment codes: one live code per member, 60 s; a password accepted stays good for 10 minutes.
 import { randomInt } from 'node:crypto'
+import { num } from '../values.mjs'
 
-const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 
 const CODE_LIFE_MS = 60_000
 export const PASSWORD_GRACE_MS = 600_000

@@ -2,8 +2,8 @@
 // gets, group-buying teams, limited-time sales, and what a line costs and may not buy.
 import { fromCents, toCents } from '../ledger.mjs'
 import { bargainUnitCents } from './bargains.mjs'
+import { num } from '../values.mjs'
 
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
 const secondsUntil = (at, now) => Math.max(0, Math.ceil((at - now) / 1000))
 
 /** A positive whole number from a form value, else the fallback. */

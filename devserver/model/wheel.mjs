@@ -1,6 +1,5 @@
 // The lucky wheel's state per reset (draws by order, a fixed next level) and what a paid order offers.
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
+import { sameId, text } from '../values.mjs'
 
 const states = new WeakMap()
 export function state(db) {

@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto'
 import { loadSettings } from '../../scripts/env.mjs'
 import { uploadedKind } from '../uploads.mjs'
+import { rawText } from '../values.mjs'
 
 export const BIND_CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
@@ -21,9 +22,8 @@ export const BANKS = [
 ]
 const PROFILE_FIELDS = ['avatar', 'wx_lx_ewm', 'nickname', 'sex']
 
-const text = (v) => (v === undefined || v === null ? '' : String(v))
-const trimmed = (v) => text(v).trim()
-const isPicture = (v) => uploadedKind(text(v)) === 'picture'
+const trimmed = (v) => rawText(v).trim()
+const isPicture = (v) => uploadedKind(rawText(v)) === 'picture'
 
 function demoCode() {
   const value = loadSettings().DEVSERVER_SMS_CODE
@@ -36,7 +36,7 @@ function demoCode() {
  * then a digit or "X" (a small "x" is read as "X"). The check character is not computed.
  */
 export function isIdentityNumber(value, today = new Date()) {
-  const match = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[0-9Xx]$/.exec(text(value))
+  const match = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[0-9Xx]$/.exec(rawText(value))
   if (!match) return false
   const [year, month, day] = match.slice(1).map(Number)
   const date = new Date(year, month - 1, day)
@@ -66,10 +66,10 @@ export function lastBindCode(db, tel) {
 
 /** Spends a token: true when it was sent to this user and number for this purpose, is fresh and the code fits. */
 function spendCode(db, { user, tel, purpose, code, unicode }, now = Date.now()) {
-  const rec = codes(db).byToken.get(text(unicode))
+  const rec = codes(db).byToken.get(rawText(unicode))
   if (!rec || rec.used || rec.user_id !== Number(user.id) || rec.tel !== tel || rec.purpose !== purpose) return false
   if (now - rec.sent > BIND_CODE_TTL_MS || rec.tries >= MAX_TRIES) return false
-  if (text(code) !== rec.code) {
+  if (rawText(code) !== rec.code) {
     rec.tries += 1
     return false
   }
@@ -77,13 +77,13 @@ function spendCode(db, { user, tel, purpose, code, unicode }, now = Date.now()) 
   return true
 }
 
-const codeSwitchOn = (db) => text(db.config?.sms?.bdsjhdx) === '1'
+const codeSwitchOn = (db) => rawText(db.config?.sms?.bdsjhdx) === '1'
 
 /** The first problem of a new number for this user, or null. */
 function numberProblem(db, user, tel) {
   if (!MOBILE.test(tel)) return '手机号码格式错误'
-  if (tel === text(user.tel)) return '新手机号码不能与当前号码相同'
-  if (db.users.some((u) => u !== user && text(u.tel) === tel)) return '该手机号已绑定其他账号'
+  if (tel === rawText(user.tel)) return '新手机号码不能与当前号码相同'
+  if (db.users.some((u) => u !== user && rawText(u.tel) === tel)) return '该手机号已绑定其他账号'
   return null
 }
 
@@ -94,7 +94,7 @@ function areaProblem(body) {
 
 function sendCode(ctx, purpose) {
   const { db, user, body } = ctx
-  const bound = text(user.tel) !== ''
+  const bound = rawText(user.tel) !== ''
   if (purpose === 'bind' && bound) return ctx.fail('已绑定手机号，请修改手机号')
   if (purpose === 'change' && !bound) return ctx.fail('尚未绑定手机号')
   const tel = trimmed(body.tel)
@@ -112,11 +112,11 @@ function sendCode(ctx, purpose) {
 
 function bind(ctx, purpose) {
   const { db, user, body } = ctx
-  const bound = text(user.tel) !== ''
+  const bound = rawText(user.tel) !== ''
   if (purpose === 'bind' && bound) return ctx.fail('已绑定手机号，请修改手机号')
   if (purpose === 'change') {
     if (!bound) return ctx.fail('尚未绑定手机号')
-    if (text(body.old_tel) !== text(user.tel)) return ctx.fail('旧手机号码错误')
+    if (rawText(body.old_tel) !== rawText(user.tel)) return ctx.fail('旧手机号码错误')
   }
   const tel = trimmed(body.tel)
   const problem = numberProblem(db, user, tel) ?? areaProblem(body)
@@ -135,7 +135,7 @@ function saveProfile(ctx) {
   const names = Object.keys(body).filter((name) => name !== 'sign')
   if (names.length !== 1 || !PROFILE_FIELDS.includes(names[0])) return ctx.fail('每次只能修改一项资料')
   const [name] = names
-  const value = text(body[name])
+  const value = rawText(body[name])
   if (name === 'nickname') {
     if (value.length > 6) return ctx.fail('昵称最多六个中文')
     user.nickname = value
@@ -159,19 +159,19 @@ function saveIdentity(ctx) {
   if (!isIdentityNumber(body.card)) return ctx.fail('身份证号格式错误')
   if (REGION.some((name) => !trimmed(body[name]))) return ctx.fail('所在地区不能为空')
   for (const name of ['card_face', 'card_bg']) {
-    if (text(body[name]) !== '' && !isPicture(body[name])) return ctx.fail('证件照片无效，请重新上传')
+    if (rawText(body[name]) !== '' && !isPicture(body[name])) return ctx.fail('证件照片无效，请重新上传')
   }
   user.name = trimmed(body.name)
-  user.card = text(body.card).toUpperCase()
-  for (const name of ['card_face', 'card_bg', ...REGION]) user[name] = text(body[name])
+  user.card = rawText(body.card).toUpperCase()
+  for (const name of ['card_face', 'card_bg', ...REGION]) user[name] = rawText(body[name])
   return ctx.ok('提交成功')
 }
 
 /** A required text of at most 25 UTF-16 units. */
-const shortText = (v) => text(v) !== '' && text(v).length <= 25
+const shortText = (v) => rawText(v) !== '' && rawText(v).length <= 25
 
 function pictureProblem(value, emptyText) {
-  if (text(value) === '') return emptyText
+  if (rawText(value) === '') return emptyText
   return isPicture(value) ? null : '请上传图片'
 }
 
@@ -180,8 +180,8 @@ function saveWechat(ctx) {
   if (!shortText(body.wechat)) return ctx.fail('微信账号不能为空，且最多不超过25个字符')
   const problem = pictureProblem(body.wechat_pic, '微信收款码不能为空')
   if (problem) return ctx.fail(problem)
-  user.wechat = text(body.wechat)
-  user.wechat_pic = text(body.wechat_pic)
+  user.wechat = rawText(body.wechat)
+  user.wechat_pic = rawText(body.wechat_pic)
   return ctx.ok('保存成功')
 }
 
@@ -191,7 +191,7 @@ function saveAlipay(ctx) {
   if (!shortText(body.alipay_name)) return ctx.fail('支付宝姓名不能为空，且最多不超过25个字符')
   const problem = pictureProblem(body.alipay_pic, '支付宝收款码不能为空')
   if (problem) return ctx.fail(problem)
-  for (const name of ['alipay', 'alipay_name', 'alipay_pic']) user[name] = text(body[name])
+  for (const name of ['alipay', 'alipay_name', 'alipay_pic']) user[name] = rawText(body[name])
   return ctx.ok('保存成功')
 }
 
@@ -201,11 +201,11 @@ function saveBank(ctx) {
   const { body, user } = ctx
   if (!trimmed(body.bank_card)) return ctx.fail('银行账号不能为空')
   if (!trimmed(body.bank_name)) return ctx.fail('银行户名不能为空')
-  if (!text(body.bank)) return ctx.fail('开户银行不能为空')
-  if (!BANKS.includes(text(body.bank))) return ctx.fail('开户银行无效')
+  if (!rawText(body.bank)) return ctx.fail('开户银行不能为空')
+  if (!BANKS.includes(rawText(body.bank))) return ctx.fail('开户银行无效')
   if (!trimmed(body.bank_province) || !trimmed(body.bank_city)) return ctx.fail('开户地址不能为空')
   if (!trimmed(body.bank_network)) return ctx.fail('开户网点不能为空')
-  for (const name of BANK_FIELDS) user[name] = text(body[name])
+  for (const name of BANK_FIELDS) user[name] = rawText(body[name])
   return ctx.ok('保存成功')
 }
 
@@ -215,7 +215,7 @@ export default {
   '/mobile/ucenter/address_bank': member((ctx) =>
     ctx.ok({
       is_have_address: ctx.db.addresses.some((a) => Number(a.user_id) === Number(ctx.user.id)),
-      is_have_bank: text(ctx.user.bank_card) !== '',
+      is_have_bank: rawText(ctx.user.bank_card) !== '',
     })),
   '/mobile/ucenter/complete_info': member(saveProfile),
   '/mobile/ucenter/sendcode': member((ctx) => sendCode(ctx, 'bind')),

@@ -1,18 +1,18 @@
 // The signed-in user's delivery addresses. Every path needs a login; an id the user does not own is
 // "地址不存在". Saves check the form's rules again: the client's checks are not trusted.
+import { rawText } from '../values.mjs'
 
 const TEL = /^1[3-9]\d{9}$/
 const NAME = /^[\u4e00-\u9fa5]{2,5}$/
 const FIELDS = ['name', 'tel', 'province', 'city', 'area', 'town', 'address', 'latitude', 'longitude']
 const MISSING = '地址不存在'
 
-const text = (v) => (v === undefined || v === null ? '' : String(v))
 
 /** The first failing rule's text, or null. `address` is "place-house" as the forms send it. */
 export function addressProblem(body) {
-  if (!TEL.test(text(body.tel))) return '请输入正确格式的电话号码'
-  if (!NAME.test(text(body.name))) return '请输入正确格式的姓名'
-  const full = text(body.address)
+  if (!TEL.test(rawText(body.tel))) return '请输入正确格式的电话号码'
+  if (!NAME.test(rawText(body.name))) return '请输入正确格式的姓名'
+  const full = rawText(body.address)
   const cut = full.indexOf('-')
   const place = cut === -1 ? full : full.slice(0, cut)
   const house = cut === -1 ? '' : full.slice(cut + 1)
@@ -25,7 +25,7 @@ export function addressProblem(body) {
 
 /** Coordinates as numbers in range, or "" when absent or out of range. */
 function coordinate(value, limit) {
-  const t = text(value).trim()
+  const t = rawText(value).trim()
   if (!t) return ''
   const n = Number(t)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : ''
@@ -33,7 +33,7 @@ function coordinate(value, limit) {
 
 function stored(body) {
   const out = {}
-  for (const name of FIELDS) out[name] = text(body[name])
+  for (const name of FIELDS) out[name] = rawText(body[name])
   out.latitude = coordinate(body.latitude, 90)
   out.longitude = coordinate(body.longitude, 180)
   return out
@@ -42,7 +42,7 @@ function stored(body) {
 const mine = (ctx) => ctx.db.addresses.filter((a) => Number(a.user_id) === Number(ctx.user.id))
 
 function owned(ctx) {
-  const id = text(ctx.body.id).trim()
+  const id = rawText(ctx.body.id).trim()
   if (!/^\d+$/.test(id)) return null
   return mine(ctx).find((a) => Number(a.id) === Number(id)) ?? null
 }

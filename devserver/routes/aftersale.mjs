@@ -6,12 +6,13 @@
 //   -> 4 refunded (merchant); the buyer may withdraw at 1-3, the merchant may turn it down ("0") at 0-3.
 // The merchant's choices follow the returns page's table (below); a refund moves money once, through the
 // ledger, and nothing leaves state 4.
-import { addEntry, fromCents, toCents } from '../ledger.mjs'
+import { addEntry, fromCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
 import { liftingRecord } from '../model/orderLife.mjs'
 import { ordersOf } from '../model/orders.mjs'
 import { returnLabel } from '../model/aftersaleSeed.mjs'
 import { buyerNames } from '../model/orders.mjs'
+import { cents, isId, num, sameId, text } from '../values.mjs'
 
 export const RETURN_REASONS = ['不想要了', '商品质量问题', '商品与描述不符', '发错货', '少件/漏发', '其他']
 const REVIEW_KINDS = new Set([0, 1, 10, 11, 35])
@@ -25,11 +26,6 @@ const RIDER_MAIL = '骑手配送'
 export const DECISIONS = { 0: [0, 1, 2, 3, 4], 1: [0, 1, 2], 2: [0, 2], 3: [0, 4], 4: [] }
 
 const now = () => Math.floor(Date.now() / 1000)
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const isId = (v) => /^\d+$/.test(text(v))
-const sameId = (a, b) => isId(a) && Number(a) === Number(b)
-const cents = (v) => toCents(v) ?? 0
 const lines = (o) => (Array.isArray(o.product) ? o.product : [])
 
 const allOrders = (db) => ordersOf(db)

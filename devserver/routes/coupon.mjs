@@ -9,11 +9,11 @@ import { wholeNumber } from '../model/products.mjs'
 import {
   couponRecord, couponState, issuePacket, PACKET_ORDER_TYPES, packetById, packetRecord, packets, unusedCoupons, userCoupons,
 } from '../model/coupons.mjs'
+import { num } from '../values.mjs'
 
 const MAX_PAGE_SIZE = 50
 
 const now = () => Math.floor(Date.now() / 1000)
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
 
 /** One page of records (coupons in shop order, then by id), answered as shop groups under `key`. */
 function groupedPage(records, body, key) {

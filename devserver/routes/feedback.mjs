@@ -1,21 +1,20 @@
 // Member feedback: the kinds (open to guests), sending one, and the member's own list with replies.
-const num = (v) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v))
+import { num, rawText } from '../values.mjs'
 const MAX_PICTURES = 3
 const UPLOAD_PATH = /^\/api\/resource\/image\/[A-Za-z0-9._-]+$/
 
 function saveadd(ctx) {
   const { db, user, body } = ctx
-  const tel = text(body.tel).trim()
-  const man = text(body.man).trim()
-  const types = text(body.types)
-  const content = text(body.content).trim()
+  const tel = rawText(body.tel).trim()
+  const man = rawText(body.man).trim()
+  const types = rawText(body.types)
+  const content = rawText(body.content).trim()
   if (tel === '') return ctx.fail('请输入您的联系方式')
   if (man === '') return ctx.fail('请输入您的联系姓名')
   if (types === '') return ctx.fail('请选择反馈类型')
   if (!db.feedbackTypes.includes(types)) return ctx.fail('反馈类型不存在')
   if (content === '') return ctx.fail('请填写问题描述')
-  const pictures = text(body.piclink) === '' ? [] : text(body.piclink).split('@')
+  const pictures = rawText(body.piclink) === '' ? [] : rawText(body.piclink).split('@')
   if (pictures.length > MAX_PICTURES) return ctx.fail('凭证不超过三张')
   if (pictures.some((p) => !UPLOAD_PATH.test(p))) return ctx.fail('凭证地址无效')
   db.feedbacks.push({
@@ -48,7 +47,7 @@ function lists(ctx) {
 export function replyFeedback(db, input) {
   const row = db.feedbacks.find((f) => num(f.id) === num(input?.id))
   if (!row) return null
-  row.reply = text(input.reply)
+  row.reply = rawText(input.reply)
   return row
 }
 

@@ -3,15 +3,15 @@
 // order (kind 17) of its fee for the cashier; form 4 (option cards) is done at once; form 13 is stored
 // for review, which a test control decides.
 import { fromCents, toCents } from '../ledger.mjs'
+import { rawText } from '../values.mjs'
 
 const ORDER_KIND = 17
 const IDENTITY_FORM = '13'
 const UNDER_REVIEW = '0'
 const PHONE = /^1[3-9]\d{9}$/
 
-const text = (v) => (v === undefined || v === null ? '' : String(v))
 const now = () => Math.floor(Date.now() / 1000)
-const definition = (db, id) => (Object.hasOwn(db.forms, text(id)) ? db.forms[text(id)] : null)
+const definition = (db, id) => (Object.hasOwn(db.forms, rawText(id)) ? db.forms[rawText(id)] : null)
 const ownApply = (db, user) => db.formApplies.find((a) => Number(a.user_id) === Number(user.id)) ?? null
 
 /** The definition as the page gets it (the fee stays here). */
@@ -20,14 +20,14 @@ function publicDefinition(form) {
   return shown
 }
 
-const optionsOf = (field) => text(field.parameter).split('@').filter((o) => o !== '')
+const optionsOf = (field) => rawText(field.parameter).split('@').filter((o) => o !== '')
 
 /** The first field the answers leave missing or malformed, as the refusal text; null when all is well. */
 export function fieldRefusal(fields, body) {
   for (const field of fields) {
-    const value = text(body[field.iden])
+    const value = rawText(body[field.iden])
     const required = Number(field.is_verification) === 1
-    if (required && (value === '' || value === text(field.iden))) return `请提交${field.title}`
+    if (required && (value === '' || value === rawText(field.iden))) return `请提交${field.title}`
     if (value === '') continue
     const kind = Number(field.types)
     const options = optionsOf(field)
@@ -40,16 +40,16 @@ export function fieldRefusal(fields, body) {
 }
 
 function optionRefusal(form, body) {
-  const tel = text(body.tel)
+  const tel = rawText(body.tel)
   if (tel === '') return '请输入您的联系方式'
   if (!PHONE.test(tel)) return '您的手机号码格式不正确'
   let groups = []
   try {
-    groups = JSON.parse(text(form.sel_str) || '[]')
+    groups = JSON.parse(rawText(form.sel_str) || '[]')
   } catch {
     groups = []
   }
-  const parts = text(body.vaule).split(';')
+  const parts = rawText(body.vaule).split(';')
   if (parts.length > groups.length || parts.every((p) => p === '')) return '请选择您的需求'
   const bad = parts.some((p, i) => p !== '' && !(groups[i]?.data ?? []).some((o) => o.tit === p))
   return bad ? '请选择您的需求' : null
@@ -72,13 +72,13 @@ function formOrder(db, user, id, form) {
 
 function save(ctx) {
   const { db, user, body } = ctx
-  const id = text(body.id)
+  const id = rawText(body.id)
   const form = definition(db, id)
   if (!form) return ctx.fail('表单不存在')
   if (Number(form.types) === 1) {
     const refusal = optionRefusal(form, body)
     if (refusal) return ctx.fail(refusal)
-    db.formSubmits.push({ id: db.nextId('formSubmits'), form_id: Number(id), user_id: Number(user.id), tel: text(body.tel), vaule: text(body.vaule), created_time: now() })
+    db.formSubmits.push({ id: db.nextId('formSubmits'), form_id: Number(id), user_id: Number(user.id), tel: rawText(body.tel), vaule: rawText(body.vaule), created_time: now() })
     return ctx.ok(true)
   }
   const refusal = fieldRefusal(form.field ?? [], body)
@@ -87,14 +87,14 @@ function save(ctx) {
     const earlier = ownApply(db, user)
     if (earlier?.is_check === UNDER_REVIEW) return ctx.fail('申请正在审核中，请勿重复提交')
     const record = {
-      user_id: Number(user.id), zd_name: text(body.name), zd_tel: text(body.tel),
-      zd_cardpositive: text(body.cardpositive).split('@')[0], zd_cardnegative: text(body.cardnegative).split('@')[0],
+      user_id: Number(user.id), zd_name: rawText(body.name), zd_tel: rawText(body.tel),
+      zd_cardpositive: rawText(body.cardpositive).split('@')[0], zd_cardnegative: rawText(body.cardnegative).split('@')[0],
       is_check: UNDER_REVIEW, created_time: now(),
     }
     db.formApplies = [...db.formApplies.filter((a) => a !== earlier), record]
     return ctx.ok(true)
   }
-  const answers = Object.fromEntries((form.field ?? []).map((f) => [f.iden, text(body[f.iden])]))
+  const answers = Object.fromEntries((form.field ?? []).map((f) => [f.iden, rawText(body[f.iden])]))
   const submit = { id: db.nextId('formSubmits'), form_id: Number(id), user_id: Number(user.id), answers, created_time: now() }
   db.formSubmits.push(submit)
   if (toCents(form.fee) > 0) {
@@ -141,13 +141,13 @@ export const formControls = {
     if (!user) return refuse(`user must be one of ${Object.keys(db.roles).join(', ')}`)
     if (input.apply && typeof input.apply === 'object') {
       const keys = ['zd_name', 'zd_tel', 'zd_cardpositive', 'zd_cardnegative', 'is_check']
-      const record = { user_id: Number(user.id), ...Object.fromEntries(keys.map((k) => [k, text(input.apply[k])])) }
+      const record = { user_id: Number(user.id), ...Object.fromEntries(keys.map((k) => [k, rawText(input.apply[k])])) }
       db.formApplies = [...db.formApplies.filter((a) => Number(a.user_id) !== Number(user.id)), record]
     }
     const apply = ownApply(db, user)
     if (input.is_check !== undefined) {
-      if (!apply || !['1', '2'].includes(text(input.is_check))) return refuse('needs an application and is_check "1" or "2"')
-      apply.is_check = text(input.is_check)
+      if (!apply || !['1', '2'].includes(rawText(input.is_check))) return refuse('needs an application and is_check "1" or "2"')
+      apply.is_check = rawText(input.is_check)
     }
     return answer(structuredClone({ apply, submits: db.formSubmits.filter((s) => Number(s.user_id) === Number(user.id)) }))
   },

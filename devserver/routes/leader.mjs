@@ -4,9 +4,8 @@
 // tables once per data reset (`leaderSeeds`).
 import { uploadedKind } from '../uploads.mjs'
 import { leaderSeeds, pointOf, pointOrders } from '../model/orders.mjs'
+import { num, rawText } from '../values.mjs'
 
-const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v))
 const now = () => Math.floor(Date.now() / 1000)
 const TEL = /^1[3-9]\d{9}$/
 const ID = /^\d+$/
@@ -37,7 +36,7 @@ function applyRecord(row) {
 }
 
 const coordinate = (v, limit) => {
-  const t = text(v).trim()
+  const t = rawText(v).trim()
   if (t === '' || !Number.isFinite(Number(t))) return null
   const n = Number(t)
   return Math.abs(n) <= limit ? n : null
@@ -48,8 +47,8 @@ const coordinate = (v, limit) => {
  * (or the one already on the application) and a position in range. Answers { error } or { fields }.
  */
 function checkedForm(body, keptPicture = '') {
-  const t = (k) => text(body[k]).trim()
-  if (!TEL.test(text(body.tel))) return { error: '手机号码格式错误' }
+  const t = (k) => rawText(body[k]).trim()
+  if (!TEL.test(rawText(body.tel))) return { error: '手机号码格式错误' }
   const hasAdd = Object.hasOwn(body, 'add')
   if (['name', 'tel', 'title', 'piclink'].some((k) => t(k) === '') || (hasAdd && t('add') === '')) return { error: '请完善全部信息' }
   if (['province', 'city', 'area', 'town'].every((k) => t(k) === '')) return { error: '请选择地址' }
@@ -66,11 +65,11 @@ function checkedForm(body, keptPicture = '') {
 /** Who brought the user in: `tid`, else the user named by `tid_cn.username`; 0 for nobody. */
 function referrerOf(db, user) {
   if (num(user.tid) > 0) return num(user.tid)
-  const name = text(user.tid_cn?.username)
+  const name = rawText(user.tid_cn?.username)
   return name === '' ? 0 : num(db.users.find((u) => u.username === name)?.id)
 }
 
-const pointAddress = (row) => `${text(row.province)}${text(row.city)}${text(row.area)}${text(row.town)}${text(row.add)}`
+const pointAddress = (row) => `${rawText(row.province)}${rawText(row.city)}${rawText(row.area)}${rawText(row.town)}${rawText(row.add)}`
 
 /** The pickup point of an approved applicant: made on the first approval, kept in step on changes. */
 function upsertPoint(db, row) {
@@ -80,7 +79,7 @@ function upsertPoint(db, row) {
     point = { id: db.nextId('points'), leader: num(row.uid), radius: 3000 }
     db.points.push(point)
   }
-  Object.assign(point, { name: text(row.title), address: pointAddress(row), centre: { latitude: num(row.latitude), longitude: num(row.longitude) } })
+  Object.assign(point, { name: rawText(row.title), address: pointAddress(row), centre: { latitude: num(row.latitude), longitude: num(row.longitude) } })
   if (user) user.mention_id = point.id
   return point
 }
@@ -91,7 +90,7 @@ function getApply(ctx) {
   const latest = latestOf(db, user)
   // A leader appointed by the platform has no application to show.
   if (isLeader(user) && !(latest && num(latest.is_check) === 1)) return ctx.ok(true)
-  const result = { extract_banner: text(db.leaderApplies.extract_banner) }
+  const result = { extract_banner: rawText(db.leaderApplies.extract_banner) }
   if (latest) result.info = applyRecord(latest)
   return ctx.ok(result)
 }
@@ -101,10 +100,10 @@ function saveApply(ctx) {
   leaderSeeds(db)
   if (isLeader(user)) return ctx.fail('您已经是团长了')
   const latest = latestOf(db, user)
-  if (latest && text(latest.is_check) === '0') return ctx.fail('正在审核中！')
-  if (latest && text(latest.is_check) === '1') return ctx.fail('已审核')
+  if (latest && rawText(latest.is_check) === '0') return ctx.fail('正在审核中！')
+  if (latest && rawText(latest.is_check) === '1') return ctx.fail('已审核')
   // The photo of the application being replaced was stored here already, as in `editApply`.
-  const checked = checkedForm(body, latest ? text(latest.piclink) : '')
+  const checked = checkedForm(body, latest ? rawText(latest.piclink) : '')
   if (checked.error) return ctx.fail(checked.error)
   // A fresh id, never the replaced one's: a reviewer's stale card must not decide the new application.
   const id = applies(db).reduce((m, a) => Math.max(m, num(a.id)), 0) + 1
@@ -119,8 +118,8 @@ function editApply(ctx) {
   const { db, user, body } = ctx
   leaderSeeds(db)
   const latest = latestOf(db, user)
-  if (!latest || text(latest.is_check) !== '1') return ctx.fail('暂无可修改的申请')
-  const checked = checkedForm(body, text(latest.piclink))
+  if (!latest || rawText(latest.is_check) !== '1') return ctx.fail('暂无可修改的申请')
+  const checked = checkedForm(body, rawText(latest.piclink))
   if (checked.error) return ctx.fail(checked.error)
   if (!Object.hasOwn(checked.fields, 'add')) delete latest.add
   Object.assign(latest, checked.fields)
@@ -133,12 +132,12 @@ function editApply(ctx) {
 function reviewRecord(db, row) {
   const user = db.userById(row.uid)
   const out = {
-    id: row.id, avatar: text(user ? user.avatar : row.avatar), nickname: text(user ? user.nickname : row.nickname),
-    username: text(user ? user.username : row.username), title: text(row.title), name: text(row.name), tel: text(row.tel),
-    province: text(row.province), city: text(row.city), area: text(row.area), town: text(row.town),
-    remark: text(row.remark), piclink: text(row.piclink), created_time: num(row.created_time), is_check: num(row.is_check),
+    id: row.id, avatar: rawText(user ? user.avatar : row.avatar), nickname: rawText(user ? user.nickname : row.nickname),
+    username: rawText(user ? user.username : row.username), title: rawText(row.title), name: rawText(row.name), tel: rawText(row.tel),
+    province: rawText(row.province), city: rawText(row.city), area: rawText(row.area), town: rawText(row.town),
+    remark: rawText(row.remark), piclink: rawText(row.piclink), created_time: num(row.created_time), is_check: num(row.is_check),
   }
-  if (Object.hasOwn(row, 'add')) out.add = text(row.add)
+  if (Object.hasOwn(row, 'add')) out.add = rawText(row.add)
   return out
 }
 
@@ -146,10 +145,10 @@ function checkLists(ctx) {
   const { db, user, body } = ctx
   leaderSeeds(db)
   if (!isLeader(user)) return ctx.fail(NOT_LEADER)
-  const filter = text(body.is_check)
+  const filter = rawText(body.is_check)
   const rows = applies(db)
     .filter((a) => num(a.parent) === num(user.id))
-    .filter((a) => filter === '' || (['0', '1', '2'].includes(filter) && text(a.is_check) === filter))
+    .filter((a) => filter === '' || (['0', '1', '2'].includes(filter) && rawText(a.is_check) === filter))
     .sort(newestFirst)
   return ctx.ok(page(body)(rows).map((r) => reviewRecord(db, r)))
 }
@@ -157,12 +156,12 @@ function checkLists(ctx) {
 /** A decision on an application: 1 approves (from 0 or 2), 2 rejects with a reason (from 0 or 2). */
 export function decide(db, row, isCheck, remark) {
   if (isCheck !== '1' && isCheck !== '2') return '审核状态错误'
-  const state = text(row.is_check)
+  const state = rawText(row.is_check)
   if (state === '1') return '已审核'
   if (state !== '0' && state !== '2') return '申请状态已变更'
   if (isCheck === '2') {
-    if (text(remark).trim() === '') return '请输入驳回原因'
-    Object.assign(row, { is_check: 2, remark: text(remark) })
+    if (rawText(remark).trim() === '') return '请输入驳回原因'
+    Object.assign(row, { is_check: 2, remark: rawText(remark) })
     return null
   }
   row.is_check = 1
@@ -174,9 +173,9 @@ function saveCheck(ctx) {
   const { db, user, body } = ctx
   leaderSeeds(db)
   if (!isLeader(user)) return ctx.fail(NOT_LEADER)
-  const row = ID.test(text(body.id)) ? applies(db).find((a) => num(a.id) === num(body.id)) : null
+  const row = ID.test(rawText(body.id)) ? applies(db).find((a) => num(a.id) === num(body.id)) : null
   if (!row || num(row.parent) !== num(user.id)) return ctx.fail('申请不存在')
-  const error = decide(db, row, text(body.is_check), body.remark)
+  const error = decide(db, row, rawText(body.is_check), body.remark)
   return error ? ctx.fail(error) : ctx.ok(true)
 }
 
@@ -185,14 +184,14 @@ function saveCheck(ctx) {
 /** The order as the point's leader reads it: without the buyer's codes. */
 function pointOrderRecord(o) {
   const { user_id: _u, rider_code: _r, write_code: _w, money_cents: _c, ...rest } = o
-  return { ...structuredClone(rest), oid: text(o.oid) || text(o.order_sn), product: structuredClone(Array.isArray(o.product) ? o.product : []) }
+  return { ...structuredClone(rest), oid: rawText(o.oid) || rawText(o.order_sn), product: structuredClone(Array.isArray(o.product) ? o.product : []) }
 }
 
 function orderList(ctx) {
   const { db, user, body } = ctx
   leaderSeeds(db)
   if (!isLeader(user)) return ctx.fail(NOT_LEADER)
-  const status = text(body.status)
+  const status = rawText(body.status)
   const rows = pointOrders(db, user).filter((o) => status === '' || (POINT_TABS.includes(status) && o.status === status)).sort(newestFirst)
   return ctx.ok(page(body)(rows).map(pointOrderRecord))
 }
@@ -203,7 +202,7 @@ export function reviewControl(db, input) {
   const row = applies(db).find((a) => num(a.id) === num(input?.id))
   if (!row) return { error: 'no such application' }
   if (input.is_check !== undefined) {
-    const error = decide(db, row, text(input.is_check), input.remark)
+    const error = decide(db, row, rawText(input.is_check), input.remark)
     if (error) return { error }
   }
   return { row: structuredClone(row) }

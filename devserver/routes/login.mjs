@@ -15,6 +15,7 @@ import {
   CODE_LOGIN_NUMBER, CODE_RESEND_MS, codes, isLoginPassword, MOBILE, newUser, PASSWORD_RULE_TEXT, PASSWORD_UNREADABLE,
   readPassword, setting, spendCode, USERNAME, WRONG_LOGIN,
 } from '../model/sessions.mjs'
+import { text } from '../values.mjs'
 
 /** What every login answers: a fresh session whose `im_sig` is keyed. */
 function signIn(ctx, user) {
@@ -23,7 +24,6 @@ function signIn(ctx, user) {
   return ctx.ok(ctx.db.userRecord(user, session))
 }
 
-const text = (value) => (value == null ? '' : String(value).trim())
 const codeSwitchOn = (db) => String(db.config?.sms?.zcdxyz ?? '') === '1'
 
 export default {

@@ -5,8 +5,8 @@ import { decryptPassword } from '../rsa.mjs'
 import { ensureSeeds, matches } from '../model/orders.mjs'
 import { FOOT_TYPES } from '../model/footprints.mjs'
 import { newPaymentCode, PASSWORD_GRACE_MS, passwordGrace } from '../model/paymentCodes.mjs'
+import { num } from '../values.mjs'
 
-const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 const now = () => Math.floor(Date.now() / 1000)
 
 const count = (orders, pred) => orders.filter(pred).length

@@ -8,6 +8,7 @@
 import { fromCents, toCents } from '../ledger.mjs'
 import { uploadedKind } from '../uploads.mjs'
 import { ordersOf } from '../model/orders.mjs'
+import { num, sameId, text } from '../values.mjs'
 
 export const NOT_MERCHANT = '您还不是商家'
 export const ALREADY = '已经是供应商无需再审核'
@@ -18,10 +19,7 @@ const DONE = '已完成'
 const PAY_TYPES_CN = '商家收款'
 export const DEFAULT_PROMISE = '付款后3天内发货 · 7天无理由退货'
 
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 const now = () => Math.floor(Date.now() / 1000)
-const sameId = (a, b) => WHOLE.test(text(a)) && Number(text(a)) === Number(b)
 const isMerchant = (user) => num(user?.is_supplier) === 1
 /** A merchant's path: anyone else is told he is no merchant. */
 const merchant = (handle) => ({ guest: false, handle: (ctx) => (isMerchant(ctx.user) ? handle(ctx) : ctx.fail(NOT_MERCHANT)) })

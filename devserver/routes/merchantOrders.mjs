@@ -6,11 +6,9 @@
 // order detail is the after-sale area's, which reads the same tables.
 import { randomBytes } from 'node:crypto'
 import { buyerNames, ordersOf, pointOrders } from '../model/orders.mjs'
+import { num, sameId, text } from '../values.mjs'
 
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
 const now = () => Math.floor(Date.now() / 1000)
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 const lines = (o) => (Array.isArray(o.product) ? o.product : [])
 
 export const CHANGED = '订单状态已变更'

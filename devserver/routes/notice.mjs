@@ -1,8 +1,7 @@
 // Notices of the signed-in user (categories with their newest notice and unread count, one category's
 // notices page by page) and the customer-service agents. Notice times are relative to the first read
 // after a reset; reading page 1 of a category counts it read and lowers the user's `is_view`.
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
+import { num, text } from '../values.mjs'
 const now = () => Math.floor(Date.now() / 1000)
 
 const built = new WeakMap()

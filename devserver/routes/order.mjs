@@ -2,10 +2,8 @@
 // is the order model's (`model/orderLife.mjs`).
 import { payChannels } from '../model/payChannels.mjs'
 import { cancelOrder, modeRefusal, previewAnswer, previews, priceOrder, saveOrder, UNPAID } from '../model/orderLife.mjs'
+import { sameId, text } from '../values.mjs'
 
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const isId = (v) => /^\d+$/.test(text(v))
-const sameId = (a, b) => isId(a) && Number(a) === Number(b)
 
 const ownOrder = (db, user, id) => db.orders.find((o) => sameId(id, o.id) && Number(o.user_id) === Number(user.id)) ?? null
 

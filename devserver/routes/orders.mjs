@@ -7,13 +7,11 @@ import { awaitsPayment, CANCELLED, giveBackHoldings, payOrder } from '../model/o
 import { payChannels } from '../model/payChannels.mjs'
 import { drawOf, wheelChance } from '../model/wheel.mjs'
 import { lines, matches, ordersOf } from '../model/orders.mjs'
+import { num, sameId, text } from '../values.mjs'
 
 const PAY_WINDOW_S = 30 * 60
 
 const now = () => Math.floor(Date.now() / 1000)
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 
 /** The record as the order screens read it. */
 function orderRecord(o) {

@@ -6,6 +6,7 @@
 //   switch off, password set  -> the old password, encrypted like the new one;
 //   switch off, none set yet  -> nothing (a first setting).
 import { isLoginPassword, lastSmsCode, PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
+import { text } from '../values.mjs'
 
 const TRADE_PASSWORD = /^\d{6}$/
 const KINDS = {
@@ -13,7 +14,6 @@ const KINDS = {
   trade_password: { rule: (text) => TRADE_PASSWORD.test(text) },
 }
 
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
 const smsProofOn = (db) => text(db.config?.sms?.xgmmdxyz) === '1'
 const hasSecret = (db, user, kind) => Boolean(db.credentials.get(Number(user.id))?.[kind])
 

@@ -17,6 +17,7 @@ import { payChannels } from '../model/payChannels.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { takePaymentCode } from '../model/paymentCodes.mjs'
 import { awaitsPayment, payOrder } from '../model/orderLife.mjs'
+import { sameId, text } from '../values.mjs'
 
 export const UNPAID = '未支付'
 export const CLOSED = '已关闭'
@@ -25,10 +26,8 @@ const CHANNEL_PROVIDER = { wechat_code: 'wx', alipay_code: 'ali' }
 const RECHARGE_CATES = new Set(['money', 'margin'])
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/
 
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
 const now = () => Math.floor(Date.now() / 1000)
 const isStaff = (user) => Number(user?.is_operate_staff) === 1
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 const providerNo = (prefix) => `${prefix}${Date.now()}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0')}`
 
 

@@ -5,13 +5,13 @@
 // and are turned into distances at answer time.
 import { userLines } from '../model/carts.mjs'
 import { groupSummary, linePricing, originOf, productById, productReviews, productRow, purchaseRefusal } from '../model/products.mjs'
+import { num } from '../values.mjs'
 
 const RECOMMENDED = 8
 const VIEW_TIME_LIMIT_MS = 10 * 60 * 1000
 const VIEW_TIME_STEP_S = 5
 const REVIEW_PAGE_SIZE = 10
 
-const num = (v) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0)
 
 const skuOf = (product, iden) => (product.sku_json ?? []).find((s) => s.iden === iden) ?? null
 

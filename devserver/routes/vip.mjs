@@ -2,8 +2,8 @@
 // kind-17 order for the cashier. Paying it sets the buyer's level (`levelPaid` of the model).
 import { toCents } from '../ledger.mjs'
 import { LEVEL_ORDER_TYPES } from '../model/levels.mjs'
+import { num } from '../values.mjs'
 
-const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number.isFinite(Number(v)) ? Number(v) : 0)
 const money = (cents) => (cents / 100).toFixed(2)
 
 function productById(db, id) {

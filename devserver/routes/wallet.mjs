@@ -7,15 +7,13 @@ import { addEntry, fromCents, toCents } from '../ledger.mjs'
 import { issuePacket } from '../model/coupons.mjs'
 import { PASSWORD_UNREADABLE, readPassword } from '../model/sessions.mjs'
 import { payChannels } from '../model/payChannels.mjs'
+import { num, sameId, text } from '../values.mjs'
 
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/
 const ACCOUNTS = [['微信', 'wechat'], ['支付宝', 'alipay'], ['网银', 'bank_card']]
 const MERGED = Symbol('merged')
 
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const num = (v) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 const now = () => Math.floor(Date.now() / 1000)
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 const isStaff = (user) => Number(user?.is_operate_staff) === 1
 const serial = (prefix) => `${prefix}${Date.now()}${String(randomInt(0, 10000)).padStart(4, '0')}`
 const settings = (db) => db.walletSettings

@@ -6,9 +6,8 @@ import { addEntry, toCents } from '../ledger.mjs'
 
 const AFTER_PAY = '支付后'
 import { activityOf, paidOwnOrder, state } from '../model/wheel.mjs'
+import { sameId, text } from '../values.mjs'
 
-const text = (v) => (v === undefined || v === null ? '' : String(v).trim())
-const sameId = (a, b) => /^\d+$/.test(text(a)) && Number(a) === Number(b)
 
 /** One prize by weight, or the level a test has fixed for the next draw. */
 function pick(db) {

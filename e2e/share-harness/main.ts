@@ -1,7 +1,7 @@
 // A test page (never shipped) that hosts the product poster the way product detail does: the
 // painter mounted while a record is set, then the preview with its save button.
 import { createApp, defineComponent, h } from 'vue'
-import SharepainterProduct from '@/components/sharepainter/product.vue'
+import SharePoster from '@/components/sharepainter/sharePoster.vue'
 import PosterPreview from '@/components/sharepainter/posterPreview.vue'
 import { usePosterHost } from '@/components/sharepainter/usePoster'
 import { shareLink, type SharedPage } from '@/common/shareLink'
@@ -21,7 +21,7 @@ const Harness = defineComponent({
     const host = usePosterHost<ProductInfo>()
     window.makePoster = (info, page, username) => host.request(() => ({ ...info, shareUrl: shareLink(page, username) }))
     return () => [
-      host.info.value ? h(SharepainterProduct, { info: host.info.value, onOnChange: host.onChange, onOnFail: host.onFail }) : null,
+      host.info.value ? h(SharePoster, { kind: 'product', info: host.info.value, onOnChange: host.onChange, onOnFail: host.onFail }) : null,
       h(PosterPreview, {
         show: host.previewShow.value,
         'onUpdate:show': (v: boolean) => (host.previewShow.value = v),

@@ -1,18 +1,13 @@
 // What the app state and the API client need from the layers above them (tools, page host, dialogs).
 // Start-up binds the real implementations (the store binds what it answers itself); tests bind
 // doubles. Keeping this seam avoids import cycles between the store, the client and the tools.
-import type { ModalOptions } from '@/platform/ui'
+import type { ModalOptions, ToastOptions } from '@/platform/ui'
 import type { RequestState } from '@/state/types'
 
 export type { ModalOptions } from '@/platform/ui'
 
-export interface ToastRecord {
-  title: string
-  icon?: 'none' | 'success' | 'error' | 'loading'
-  image?: string
-  mask?: boolean
-  position?: 'top' | 'center' | 'bottom'
-  duration?: number
+/** A toast as the tools take it: the kit's options, and what to do once it is gone. */
+export interface ToastRecord extends ToastOptions {
   back?: boolean
   success?: () => void
 }

@@ -8,26 +8,14 @@ import { getNowPosition } from './tools/position'
 import { MapLoader } from './tools/map'
 import { urlParse } from '@/platform/url'
 
-export {
-  toast,
-  getImgUrl,
-  checkisLogin,
-  setuserInfo,
-  exitLogin,
-  getIntDec,
-  chooseImgUpload,
-  chooseMoreImgUpload,
-  gotoBack,
-  gotoLink,
-  setTabBarNumber,
-  getNowPosition,
-  getOpacityColor,
-  moveHandle,
-  getBrowser,
-  urlParse,
-  MapLoader,
-}
-export { openLoginPage } from './tools/session'
+export { toast } from './tools/toast'
+export { getBrowser, getImgUrl, getIntDec, getOpacityColor, moveHandle } from './tools/format'
+export { checkisLogin, exitLogin, openLoginPage, setuserInfo } from './tools/session'
+export { chooseImgUpload, chooseMoreImgUpload } from './tools/upload'
+export { gotoBack, gotoLink, setTabBarNumber } from './tools/navigation'
+export { getNowPosition } from './tools/position'
+export { MapLoader } from './tools/map'
+export { urlParse } from '@/platform/url'
 
 export const tools = {
   toast,

@@ -4,7 +4,8 @@
 //   vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 //   vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 //   vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
-import { vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 type ApiMock = Mock<(params?: Record<string, unknown>) => Promise<unknown>>
 
@@ -55,6 +56,16 @@ export async function hostModule() {
   return { ...lifecycle, ...testHost, getCurrentPages: () => [], currentPage: () => undefined }
 }
 
+/** The stub host whose `onLoad` runs at once with a copy of `query.value`, the page's query. */
+export async function queryHostModule(query: { value: Record<string, string> }) {
+  return { ...(await hostModule()), onLoad: (fn: (q: Record<string, string>) => void) => fn({ ...query.value }) }
+}
+
+/** The stub host whose stack of live pages is `pages.list`. */
+export async function stackHostModule(pages: { list: unknown[] }) {
+  return { ...(await hostModule()), getCurrentPages: () => pages.list }
+}
+
 export const testUi = {
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -71,3 +82,41 @@ export const toasts = () => testUi.showToast.mock.calls.map((c) => (c[0] as { ti
 
 /** Loading shown and not yet hidden (the mask would still be up). */
 export const masked = () => testUi.showLoading.mock.calls.length > testUi.hideLoading.mock.calls.length
+
+/** An answer that stays pending until the test calls `answer(value)`. */
+export function held() {
+  let answer: (v: unknown) => void = () => undefined
+  const promise = new Promise((resolve) => (answer = resolve))
+  return { promise, answer }
+}
+
+/** Forgets the calls the stub host and kit have seen. */
+export function clearStubs(): void {
+  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+}
+
+/** A fresh catalogue and no calls seen by the stub host and kit. */
+export function resetStubs(): void {
+  resetTestApi()
+  clearStubs()
+}
+
+/** Waits out the answers, and the lazy parts they bring in, of a few rounds of updates. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i += 1) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+}
+
+/** Fake timers, a fresh catalogue and no calls seen before each test; real timers and an empty page after it. */
+export function usePageStubs(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetStubs()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+}

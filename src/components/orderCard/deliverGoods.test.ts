@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, mountPart, ok, testApi, testUi, toasts, usePageStubs } from '@/components/common/testing'
 import type { OrderInfo } from '@/domain/order/orderStatus'
 import deliverGoods from './deliverGoods.vue'
 import { deliverNumber, mailTypeOf } from './deliverGoods'
@@ -35,15 +35,9 @@ async function submit(w: Wrapper) {
 }
 const cell = (w: Wrapper, title: string) => w.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
 
+usePageStubs()
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
   testApi.getSupplier.getMailCompany.mockResolvedValue(ok(COURIERS))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the shipping panel', () => {

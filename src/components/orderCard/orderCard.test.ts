@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderCard from './orderCard.vue'
 import type { OrderInfo } from '@/domain/order/orderStatus'
 
@@ -20,8 +20,7 @@ const button = (w: ReturnType<typeof mountCard>['wrapper'], text: string) => w.f
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, testApi, testUi, toasts } from '@/components/common/testing'
 import deliverGoods from '@/components/orderCard/deliverGoods.vue'
 import orderCard from './orderCard.vue'
 import type { OrderInfo } from '@/domain/order/orderStatus'
@@ -28,8 +28,7 @@ const shipPanelOpen = (w: Wrapper) => w.findComponent(deliverGoods).exists() && 
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, masked, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, masked, mountPart, ok, resetTestApi, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import { setPaymentBridge, type PaymentProvider } from '@/platform/payment'
@@ -47,13 +46,6 @@ function open(props: Record<string, unknown> = {}, query: Record<string, string>
     for (const hook of [...ctx.hooks[name]]) (hook as () => void)()
   }
   return { ...mounted, exec, keypad, offline, keys, fire }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
 }
 
 type Modal = { title: string; content: string; confirmText?: string; cancelText?: string; success(r: { confirm: boolean; cancel: boolean }): void }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, mountPart, ok, resetTestApi, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import PayMethod from './payMethod.vue'
 import type { PayInfo, PayMethodExpose } from './types'
 
@@ -29,12 +28,6 @@ function open(types = 'order') {
   return { ...mounted, exec }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 const pay = () => testApi.getPay
 type Modal = { title: string; content: string; showCancel?: boolean; confirmText?: string; success(r: { confirm: boolean; cancel: boolean }): void }
 const lastModal = () => testUi.showModal.mock.calls.at(-1)?.[0] as Modal

@@ -2,31 +2,19 @@
 // the operations, one event stream per sign-in (fetch, so the token travels in a header and never
 // in an address). The hub checks the signature, sets the sender from the session and delivers.
 import { ImError, type ImErrorCode } from './error'
-import { blobOf, Outbox, uploadPayload } from './outgoing'
+import { ImServiceBase } from './base'
+import { uploadPayload, type Self } from './outgoing'
 import type {
   ImConversation,
-  ImCreateOptions,
-  ImCustomPayload,
-  ImEvent,
-  ImEventData,
-  ImEventHandler,
-  ImEventName,
-  ImFile,
   ImHistoryOptions,
   ImHistoryPage,
   ImLoginOptions,
-  ImMediaPayloadInput,
   ImMessage,
   ImProfileUpdate,
   ImResponse,
   ImService,
-  ImTextPayload,
-  ImUploadOptions,
-  ImUploadPlugin,
   ImUserProfile,
 } from './types'
-
-type AnyHandler = (event: ImEvent) => void
 
 const CALL_TIMEOUT_MS = 60000
 const RECONNECT_MS = 2000
@@ -48,42 +36,22 @@ interface Session {
   stream: AbortController
 }
 
-export class HubImService implements ImService {
-  readonly appId: number
+export class HubImService extends ImServiceBase implements ImService {
   private readonly base: string
   private readonly fetcher: typeof fetch
   private readonly reconnectMs: number
-  private readonly handlers = new Map<ImEventName, AnyHandler[]>()
-  private plugin: ImUploadPlugin | null = null
   private session: Session | null = null
   private isReady = false
-  private readonly outbox = new Outbox(() => ({
-    userID: this.session?.userID ?? '',
-    nick: this.session?.profile.nick,
-    avatar: this.session?.profile.avatar,
-  }))
 
   constructor(appId: number, options: HubImOptions) {
-    this.appId = appId
+    super(appId)
     this.base = options.base.endsWith('/') ? options.base : `${options.base}/`
     this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
     this.reconnectMs = options.reconnectMs ?? RECONNECT_MS
   }
 
-  registerUploadPlugin(plugin: ImUploadPlugin): void {
-    this.plugin = plugin
-  }
-
-  on<K extends ImEventName>(name: K, handler: ImEventHandler<K>): void {
-    const list = this.handlers.get(name) ?? []
-    list.push(handler as unknown as AnyHandler)
-    this.handlers.set(name, list)
-  }
-
-  off<K extends ImEventName>(name: K, handler: ImEventHandler<K>): void {
-    const list = this.handlers.get(name)
-    const i = list ? list.indexOf(handler as unknown as AnyHandler) : -1
-    if (list && i >= 0) list.splice(i, 1)
+  protected self(): Self {
+    return { userID: this.session?.userID ?? '', nick: this.session?.profile.nick, avatar: this.session?.profile.avatar }
   }
 
   async login({ userID, userSig }: ImLoginOptions): Promise<ImResponse<{ repeatLogin: boolean }>> {
@@ -134,26 +102,6 @@ export class HubImService implements ImService {
     return { data: await this.call<ImHistoryPage>('history', { conversationID, nextReqMessageID, count }) }
   }
 
-  createTextMessage(options: ImCreateOptions<ImTextPayload>): ImMessage {
-    return this.outbox.text(options)
-  }
-
-  createImageMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
-    return this.outbox.media('image', options)
-  }
-
-  createVideoMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
-    return this.outbox.media('video', options)
-  }
-
-  createAudioMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
-    return this.outbox.media('audio', options)
-  }
-
-  createCustomMessage(options: ImCreateOptions<ImCustomPayload>): ImMessage {
-    return this.outbox.custom(options)
-  }
-
   async sendMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {
     try {
       this.assertReady()
@@ -172,11 +120,6 @@ export class HubImService implements ImService {
       message.status = 'fail'
       throw err instanceof ImError ? err : new ImError('SEND_FAILED', err instanceof Error && err.message ? err.message : '发送失败')
     }
-  }
-
-  async upload(file: ImFile, options?: ImUploadOptions): Promise<{ url: string }> {
-    if (!this.plugin) throw new ImError('UPLOAD_FAILED', '上传不可用')
-    return this.plugin.upload(await blobOf(file), undefined, options)
   }
 
   get signedInUser(): string | null {
@@ -306,17 +249,4 @@ export class HubImService implements ImService {
     }
   }
 
-  private emit<K extends ImEventName>(name: K, data: ImEventData[K]): void {
-    setTimeout(() => this.dispatch(name, data), 0)
-  }
-
-  private dispatch<K extends ImEventName>(name: K, data: ImEventData[K]): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
-      try {
-        handler({ name, data } as ImEvent)
-      } catch (err) {
-        console.error(`messaging handler for ${name} failed`, err)
-      }
-    }
-  }
 }

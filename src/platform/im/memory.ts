@@ -3,21 +3,12 @@
 // every event arrives on a later task, operations need a signed-in, ready service, and nothing is
 // delivered while signed out. It cannot check a signature; it only refuses empty credentials.
 import { ImError } from './error'
-import { blobOf, Outbox, uploadPayload } from './outgoing'
+import { ImServiceBase } from './base'
+import { uploadPayload, type Self } from './outgoing'
 import type {
   ImConversation,
-  ImCreateOptions,
-  ImCustomPayload,
-  ImFile,
   ImHistoryOptions,
   ImHistoryPage,
-  ImMediaPayloadInput,
-  ImTextPayload,
-  ImUploadOptions,
-  ImEvent,
-  ImEventData,
-  ImEventHandler,
-  ImEventName,
   ImLoginOptions,
   ImMessage,
   ImProfileUpdate,
@@ -32,17 +23,12 @@ export interface MemoryImOptions {
   readyDelayMs?: number
 }
 
-type AnyHandler = (event: ImEvent) => void
-
 function copy<T>(value: T): T {
   return structuredClone(value)
 }
 
-export class MemoryImService implements ImService {
-  readonly appId: number
+export class MemoryImService extends ImServiceBase implements ImService {
   private readonly readyDelayMs: number
-  private readonly handlers = new Map<ImEventName, AnyHandler[]>()
-  private plugin: ImUploadPlugin | null = null
   private userID: string | null = null
   private isReady = false
   /** Bumped at every sign-in and sign-out, so a ready report of an ended session is dropped. */
@@ -56,31 +42,17 @@ export class MemoryImService implements ImService {
   private readonly history = new Map<string, ImMessage[]>()
   /** Peers and groups that can be opened without a listed conversation. */
   private readonly known = new Map<string, ImConversation>()
-  private readonly outbox = new Outbox(() => ({ userID: this.userID ?? '', nick: this.profile?.nick, avatar: this.profile?.avatar }))
   private sentCount = 0
   /** Every record sent, in order. */
   readonly sent: ImMessage[] = []
 
   constructor(appId: number, options: MemoryImOptions = {}) {
-    this.appId = appId
+    super(appId)
     this.readyDelayMs = options.readyDelayMs ?? 0
   }
 
-  registerUploadPlugin(plugin: ImUploadPlugin): void {
-    this.plugin = plugin
-  }
-
-  on<K extends ImEventName>(name: K, handler: ImEventHandler<K>): void {
-    const list = this.handlers.get(name) ?? []
-    list.push(handler as unknown as AnyHandler)
-    this.handlers.set(name, list)
-  }
-
-  off<K extends ImEventName>(name: K, handler: ImEventHandler<K>): void {
-    const list = this.handlers.get(name)
-    if (!list) return
-    const i = list.indexOf(handler as unknown as AnyHandler)
-    if (i >= 0) list.splice(i, 1)
+  protected self(): Self {
+    return { userID: this.userID ?? '', nick: this.profile?.nick, avatar: this.profile?.avatar }
   }
 
   async login({ userID, userSig }: ImLoginOptions): Promise<ImResponse<{ repeatLogin: boolean }>> {
@@ -156,26 +128,6 @@ export class MemoryImService implements ImService {
     return { data: { messageList: copy(list.slice(start, end)), nextReqMessageID: next, isCompleted: next === '' } }
   }
 
-  createTextMessage(options: ImCreateOptions<ImTextPayload>): ImMessage {
-    return this.outbox.text(options)
-  }
-
-  createImageMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
-    return this.outbox.media('image', options)
-  }
-
-  createVideoMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
-    return this.outbox.media('video', options)
-  }
-
-  createAudioMessage(options: ImCreateOptions<ImMediaPayloadInput>): ImMessage {
-    return this.outbox.media('audio', options)
-  }
-
-  createCustomMessage(options: ImCreateOptions<ImCustomPayload>): ImMessage {
-    return this.outbox.custom(options)
-  }
-
   async sendMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {
     try {
       this.assertReady()
@@ -204,11 +156,6 @@ export class MemoryImService implements ImService {
       message.status = 'fail'
       throw err instanceof ImError ? err : new ImError('SEND_FAILED', err instanceof Error ? err.message : '发送失败')
     }
-  }
-
-  async upload(file: ImFile, options?: ImUploadOptions): Promise<{ url: string }> {
-    if (!this.plugin) throw new ImError('UPLOAD_FAILED', '上传不可用')
-    return this.plugin.upload(await blobOf(file), undefined, options)
   }
 
   // ---- controls for tests and demos ----
@@ -289,19 +236,4 @@ export class MemoryImService implements ImService {
     if (!this.isReady) throw new ImError('NOT_READY', 'service not ready')
   }
 
-  /** Events reach handlers on a later task, as from a remote service. */
-  private emit<K extends ImEventName>(name: K, data: ImEventData[K]): void {
-    setTimeout(() => this.dispatch(name, data), 0)
-  }
-
-  private dispatch<K extends ImEventName>(name: K, data: ImEventData[K]): void {
-    // Handlers registered while dispatching wait for the next event.
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
-      try {
-        handler({ name, data } as ImEvent)
-      } catch (err) {
-        console.error(`messaging handler for ${name} failed`, err)
-      }
-    }
-  }
 }

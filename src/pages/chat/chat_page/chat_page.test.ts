@@ -10,10 +10,7 @@ import chatPage from './chat_page.vue'
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
-vi.mock('@/platform/host', async () => {
-  const m = await import('@/components/common/testStubs')
-  return { ...(await m.hostModule()), onLoad: (fn: (q: Record<string, string>) => void) => fn({ ...query.value }) }
-})
+vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.queryHostModule(query)))
 vi.mock('@/platform/capture', () => ({ createRecorder: () => ({ start: async () => undefined, stop: () => undefined, onStop: () => undefined }) }))
 
 const im = vi.hoisted(() => ({ svc: null as unknown as MemoryImService }))

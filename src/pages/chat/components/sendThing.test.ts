@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, held, mountPart, ok, resetStubs, settle, testApi, testHost } from '@/components/common/testing'
 import sendThing from './sendThing.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -12,21 +11,8 @@ const ORDERS = [{ id: 9, oid: 'Q9', sid_cn: '自营商城', status: '已发货',
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
-
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getProduct.getProductCollect.mockResolvedValue(ok(PRODUCTS))
   testApi.getOrder.getOrderList.mockResolvedValue(ok(ORDERS))
 })

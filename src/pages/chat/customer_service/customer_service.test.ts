@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { mountPart, ok, resetStubs, testApi, testHost } from '@/components/common/testing'
 import customerService from './customer_service.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -13,8 +13,7 @@ const AGENTS = [{ im: 'admin_kf1', nick_name: '平台客服小美' }, { im: 'adm
 const sec = (d: Date) => Math.floor(d.getTime() / 1000)
 
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
 })
 afterEach(() => vi.useRealTimers())

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, mountPart, ok, resetTestApi, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import chechApply from './chechApply.vue'
@@ -25,13 +24,6 @@ type Modal = { title: string; content: string; confirmText: string; cancelText: 
 const modals = () => testUi.showModal.mock.calls.map((c) => c[0] as Modal)
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 
 async function openPage(query: Record<string, string> = {}) {
   const ctx: PageContext = { id: 4, page: findPage(PATH)!, route: PATH, fullPath: PATH, query, title: ref(''), ready: false, hooks: newHooks() }

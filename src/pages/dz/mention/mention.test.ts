@@ -1,7 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import orderCard from '@/components/orderCard/orderCard.vue'
@@ -15,13 +14,6 @@ const PATH = '/pages/dz/mention/mention'
 const order = (id: number, status: string, oid = `Q${id}`) => ({ id, oid, status, sid: 0, sid_cn: '自营商城', product: [] })
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 
 async function openPage(query: Record<string, string> = {}) {
   const ctx: PageContext = { id: 3, page: findPage(PATH)!, route: PATH, fullPath: PATH, query, title: ref(''), ready: false, hooks: newHooks() }
@@ -38,8 +30,7 @@ const oids = (w: Wrapper) => w.findAll('.order-card__oid').map((o) => o.text().r
 const marked = (w: Wrapper) => w.findAll('[aria-selected="true"]').map((t) => t.text())
 
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getDz.orderExtract.mockResolvedValue(ok([order(1, '待配送'), order(2, '待配送')]))
 })
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, settle, testApi, testHost } from '@/components/common/testing'
 import { config } from '@/config'
 import notice from './notice.vue'
 
@@ -24,16 +23,8 @@ const CONVERSATIONS = [
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   testApi.getUser.getUserSystemNoticeInfo.mockResolvedValue(ok(CATEGORIES))
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart } from '@/components/common/testing'
+import { held, mountPart } from '@/components/common/testing'
 import { ok, failed, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testStubs'
 import { bindPorts } from '@/common/ports'
 import { setuserInfo } from '@/common/tools'
@@ -18,12 +18,6 @@ const PATH = '/pages/home/userinfo/userinfo'
 const LEADER = {
   id: 6, uid: 'u10006', user_key: 'k6', username: 'leader', nickname: '团长', mention_id: 1,
   flag: JSON.stringify({ tzzt: { data: { smqr: '1' } } }),
-}
-
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, testApi } from '@/components/common/testing'
 import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import RichText from '@/components/RichText/index.vue'
@@ -35,8 +35,7 @@ const start = async (w: ReturnType<typeof mountWheel>['wrapper']) => {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getPage.getPluginBigAsk.mockResolvedValue(ok(ACTIVITY))
 })
 afterEach(() => vi.useRealTimers())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, held, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import type { PayInfo } from '@/components/payMethod/types'
@@ -33,12 +33,6 @@ type Modal = { content: string; success(r: { confirm: boolean; cancel: boolean }
 const lastModal = () => testUi.showModal.mock.calls.at(-1)?.[0] as Modal
 
 /** A call that answers only when told to. */
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
-
 beforeEach(() => {
   resetTestApi()
   paid.mockReset()

@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import orderlist from './orderlist.vue'
 import { ref } from 'vue'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
@@ -18,13 +17,6 @@ const ROWS = [
 ]
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 
 /** Mounted with the page's query, as the host opens it; `ready` is fired by the caller or here. */
 function mountList(query: Record<string, string>) {
@@ -45,8 +37,7 @@ const sent = () => testApi.getOrder.getOrderList.mock.calls.map((c) => c[0] as R
 const shops = (w: Awaited<ReturnType<typeof openList>>['wrapper']) => w.findAll('.order-card__shop-name').map((s) => s.text())
 
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getOrder.getOrderList.mockResolvedValue(ok(ROWS))
 })
 

@@ -1,7 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import orderCard from '@/components/orderCard/orderCard.vue'
@@ -19,13 +18,6 @@ const ROWS = [
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
 async function openList(query: Record<string, string> = {}) {
   const ctx: PageContext = { id: 3, page: findPage(PATH)!, route: PATH, fullPath: PATH, query, title: ref(''), ready: false, hooks: newHooks() }
   const part = mountPart(supplierorder, { route: PATH, user: true, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
@@ -41,8 +33,7 @@ const names = (w: Awaited<ReturnType<typeof openList>>['wrapper']) => w.findAll(
 const chosen = (w: Awaited<ReturnType<typeof openList>>['wrapper']) => w.findAll('[aria-selected="true"]').map((t) => t.text())
 
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getSupplier.getSuplierOrderList.mockResolvedValue(ok(ROWS))
 })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { mountPart, ok, resetStubs, resetTestApi, settle, testApi } from '@/components/common/testing'
 import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import cashflow from './cashflow.vue'
@@ -20,19 +19,12 @@ function mountFlow(query: Record<string, string>) {
   const mounted = mountPart(cashflow, { route: PATH, user: USER, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   return { ...mounted, ctx }
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 const askedIdens = () => testApi.getPay.getCashFlowList.mock.calls.map((c) => (c[0] as { iden: string }).iden)
 
 let scrollTo: ReturnType<typeof vi.fn>
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   scrollTo = vi.fn()
   HTMLElement.prototype.scrollTo = scrollTo as unknown as HTMLElement['scrollTo']
   testApi.getPay.getCashFlowDetail.mockResolvedValue(ok(DETAIL))

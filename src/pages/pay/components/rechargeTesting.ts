@@ -1,9 +1,9 @@
 // What the tests of the two recharge pages share: a stand-in for the payment executor that notes
 // what it is handed, the offer with its tiers, and the page mounted in a page context.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { mountPart, ok, testApi, usePageStubs } from '@/components/common/testing'
 import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 
@@ -42,17 +42,11 @@ export async function mountRechargePage(component: unknown, path: string, query:
   return mounted
 }
 
-/** Fake timers, fresh stubs and an empty executor log before each test; the page gone after it. */
+/** The page stubs, and an empty executor log before each test. */
 export function useRechargeTests(): void {
+  usePageStubs()
   beforeEach(() => {
-    vi.useFakeTimers()
-    resetTestApi()
     confirmPay.mockClear()
     executorTypes.length = 0
-    for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    document.body.innerHTML = ''
   })
 }

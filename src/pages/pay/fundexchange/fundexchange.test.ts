@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { mountPart, ok, testApi, toasts, usePageStubs } from '@/components/common/testing'
 import fundexchange from './fundexchange.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -35,15 +35,7 @@ async function open() {
   return wrapper
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+usePageStubs()
 
 describe('the exchange page', () => {
   it('both pickers refuse the other side\'s fund and stay open; the submit tests in order', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, testApi, testHost } from '@/components/common/testing'
 import { findPage } from '@/pages/registry'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import paystatus from './paystatus.vue'
@@ -24,8 +24,7 @@ const asked = () => testApi.getOrder.checkPaymentStatus.mock.calls.length
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { mountPart, ok, resetStubs, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import record from './record.vue'
@@ -18,18 +18,11 @@ function mountRecord(query: Record<string, string>) {
   const ctx: PageContext = { id: 3, page: findPage(PATH)!, route: PATH, fullPath: PATH, query, title: ref(''), ready: false, hooks: newHooks() }
   return mountPart(record, { route: PATH, user: true, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 const modalOptions = () => testUi.showModal.mock.calls.map((c) => c[0] as { content: string; confirmText: string; cancelText: string; success(r: { confirm: boolean }): void })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { mountPart, ok, resetTestApi, testApi, testHost, toasts, usePageStubs } from '@/components/common/testing'
 import { ref } from 'vue'
 import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
@@ -21,15 +21,7 @@ const INFO = {
   button_text: '',
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+usePageStubs()
 
 async function open(info = INFO) {
   testApi.getPay.getWithdrawInfo.mockResolvedValue(ok(info))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { mountPart, ok, failed, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import Ratings from './ratings.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -26,8 +26,7 @@ const modals = () => testUi.showModal.mock.calls.map((c) => c[0] as Modal)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getUser.getVipSystemLists.mockResolvedValue(ok(LEVELS))
   testApi.getUser.getVipSystemOrder.mockResolvedValue(ok(55))
 })

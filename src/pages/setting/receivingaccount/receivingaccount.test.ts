@@ -12,10 +12,7 @@ import Userinfo from '../userinfo/userinfo.vue'
 const pages = vi.hoisted(() => ({ list: [] as { route: string; exposed: Record<string, unknown> }[] }))
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
-vi.mock('@/platform/host', async () => ({
-  ...(await import('@/components/common/testStubs').then((m) => m.hostModule())),
-  getCurrentPages: () => pages.list,
-}))
+vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.stackHostModule(pages)))
 vi.mock('@/platform/media', () => ({
   chooseImage: vi.fn(() => Promise.resolve({ status: 'picked', files: [new File(['x'], 'code.png', { type: 'image/png' })] })),
 }))

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { mountPart, ok, testApi, testHost, testUi, toasts, usePageStubs } from '@/components/common/testing'
 import { findPage } from '@/pages/registry'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import form from './form.vue'
@@ -40,15 +40,9 @@ async function open(id: string, definition: unknown) {
   return { ...mounted, ctx }
 }
 
+usePageStubs()
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTestApi()
   phone.makePhoneCall.mockClear()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the field form', () => {

@@ -1,5 +1,6 @@
 // The account requests shared by the account modes. Each answers the user record (success), or null
 // when the server refused (the API client has shown its message) or the password could not be encrypted.
+import type { Ref } from 'vue'
 import { toast } from '@/common/tools'
 import { isLoginPassword, PASSWORD_RULE_TOAST } from '@/common/loginRules'
 import { encryptPassword, stepFrom, userCall } from './account'
@@ -73,4 +74,36 @@ export async function resetPassword(form: AccountForm): Promise<boolean> {
     unicode: form.unicode || '',
   })
   return isOk(res)
+}
+
+/**
+ * The steps both account screens take behind their agreement check: the user-name step (which
+ * answers the next step), the login (by code at step 2) and the reset's field tests and request.
+ */
+export function accountSteps(form: AccountForm, step: Ref<AccountStep>, agreed: () => boolean, done: (user: LoginUser | null) => void) {
+  async function checkUsername(): Promise<void> {
+    if (!agreed()) return
+    if (!form.username) return toast('请输入手机号或用户名')
+    const next = await validateName(form)
+    if (next !== null) step.value = next
+  }
+
+  async function loginBtn(): Promise<void> {
+    if (!agreed()) return
+    const byCode = step.value === 2
+    if (byCode && !isLoginPassword(form.password)) return toast(PASSWORD_RULE_TOAST)
+    done(await login(form, byCode))
+  }
+
+  /** True once the server has reset the password. */
+  async function reset(): Promise<boolean> {
+    const error = nameAndPasswordError(form)
+    if (error) {
+      toast(error)
+      return false
+    }
+    return resetPassword(form)
+  }
+
+  return { checkUsername, loginBtn, reset }
 }

@@ -5,7 +5,7 @@ vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.api
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, held, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import AddressChoose from '@/components/common/addressChoose/index.vue'
 import Apply from './apply.vue'
 
@@ -20,12 +20,6 @@ const earlier = (fields: Record<string, unknown>) => ({
   id: 7, title: '旧公司', province: '广东省', city: '深圳市', area: '南山区', town: '粤海街道', add: '一路', name: '张三',
   supplier_company_tel: '138', card: '4403', image: [{ piclink: 'a.png' }, { piclink: 'b.png' }], shop_remark: '', ...fields,
 })
-
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
 
 beforeEach(() => {
   resetTestApi()

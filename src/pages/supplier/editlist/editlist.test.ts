@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { mountPart, ok, resetStubs, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import Editlist from './editlist.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -13,16 +12,8 @@ const WAREHOUSE = [{ id: 501, title: '曲奇', price: '36', show: 0 }]
 type Modal = { content: string; confirmText: string; success(r: { confirm: boolean }): void }
 const lastModal = () => testUi.showModal.mock.calls.at(-1)?.[0] as Modal
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getSupplier.getSupplierProduct.mockImplementation(async (p?: Record<string, unknown>) => ok(p?.status === '仓库中' ? WAREHOUSE : p?.is_check ? [] : ON_SALE))
 })
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, settle, testApi, testHost } from '@/components/common/testing'
 import orderreturn from './orderreturn.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -14,12 +13,6 @@ const row = (id: number, status: unknown, extra: Record<string, unknown> = {}) =
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 async function openPage() {
   const part = mountPart(orderreturn, { route: PATH, user: true })
   await settle()
@@ -28,8 +21,7 @@ async function openPage() {
 const sent = () => testApi.getSupplier.getOrderReturn.mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
 })
 
 describe('return review list', () => {

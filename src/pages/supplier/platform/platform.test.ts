@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, testApi, testHost } from '@/components/common/testing'
 import Platform from './platform.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -11,8 +11,7 @@ const ROUTE = '/pages/supplier/platform/platform'
 const MERCHANT = { id: 5, uid: '5', user_key: 'k', username: 'merchant', nickname: '鲜果小铺' }
 
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getProduct.getCartNumber.mockResolvedValue(ok(0))
 })
 

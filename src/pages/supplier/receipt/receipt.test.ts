@@ -4,10 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
 const poster = vi.hoisted(() => ({ startPoster: vi.fn() }))
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
-vi.mock('@/platform/host', async () => {
-  const m = await import('@/components/common/testStubs')
-  return { ...(await m.hostModule()), onLoad: (fn: (q: Record<string, string>) => void) => fn({ ...query.value }) }
-})
+vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.queryHostModule(query)))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/components/sharepainter/run', () => poster)
 

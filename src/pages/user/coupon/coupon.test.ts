@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { failed, held, mountPart, ok, resetStubs, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import Coupon from './coupon.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -17,22 +17,8 @@ const OFFER = [
 type Modal = { content: string; success(r: { confirm: boolean; cancel: boolean }): void }
 const lastModal = () => testUi.showModal.mock.calls.at(-1)?.[0] as Modal
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
-
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   testApi.getUser.getCouponNumber.mockResolvedValue(ok({ not_used: 1, yes_used: 0, all_used: 3 }))
   testApi.getUser.getNoUseCouponList.mockResolvedValue(ok(OWNED))
   testApi.getUser.getExchangeCouponList.mockResolvedValue(ok(OFFER))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
+import { held, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import Feedback from './feedback.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -14,12 +14,6 @@ vi.mock('@/api/upload', () => upload)
 const PATH = '/pages/user/feedback/feedback'
 const USER = { id: 1, uid: 'u10001', user_key: 'k', username: 'member', nickname: '示例会员', tel: '13800000001' }
 let stored = 0
-
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
 
 beforeEach(() => {
   resetTestApi()

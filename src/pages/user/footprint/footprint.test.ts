@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost } from '@/components/common/testing'
+import { mountPart, ok, resetTestApi, settle, testApi, testHost } from '@/components/common/testing'
 import Footprint from './footprint.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -12,13 +11,6 @@ const ROWS = [
   { id: 1, title: '车厘子', types: '浏览商品', pid: 88, created_time: 1714960800 },
   { id: 2, title: '主题页', types: '浏览主题', pid: 3, created_time: 1714960700 },
 ]
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 
 beforeEach(() => {
   resetTestApi()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { held, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
 import Membercode from './membercode.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -13,11 +13,6 @@ vi.mock('@/platform/painter', () => painter)
 const PATH = '/pages/user/membercode/membercode'
 const USER = { id: 1, uid: 'u10001', user_key: 'k', username: 'member', nickname: '', rating_cn: '黄金会员', money: '1000.6', integral: '500' }
 
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
 const sent = () => testApi.getUser.getOrderPayPaymentCode.mock.calls.map((c) => c[0])
 
 beforeEach(() => {

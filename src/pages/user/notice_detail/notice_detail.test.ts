@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
-import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import noticeDetail from './notice_detail.vue'
@@ -18,16 +17,8 @@ const page = (n: number, from = 0) =>
 
 beforeAll(() => Promise.all([import('@/components/pagedList/listBody.vue'), import('@/components/customRefresher/index.vue')]), 60_000)
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
 beforeEach(() => {
-  resetTestApi()
-  for (const fn of [...Object.values(testUi), ...Object.values(testHost)]) fn.mockClear()
+  resetStubs()
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
 })
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPart } from '@/components/common/testing'
+import { held, mountPart } from '@/components/common/testing'
 import { failed, ok, resetTestApi, testApi } from '@/components/common/testStubs'
 import { config } from '@/config'
 import Team from './team.vue'
@@ -25,12 +25,6 @@ function open() {
 }
 
 /** A call that answers only when told to. */
-function held() {
-  let answer: (v: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => (answer = resolve))
-  return { promise, answer }
-}
-
 describe('the team page', () => {
   it('greets the viewer by user name when the nickname is empty and shows the counters', async () => {
     const { wrapper, texts } = open()

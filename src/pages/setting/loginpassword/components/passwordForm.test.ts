@@ -9,10 +9,7 @@ import Paypassword from '../../paypassword/paypassword.vue'
 const pages = vi.hoisted(() => ({ list: [] as { route: string; exposed: Record<string, unknown> }[] }))
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
-vi.mock('@/platform/host', async () => ({
-  ...(await import('@/components/common/testStubs').then((m) => m.hostModule())),
-  getCurrentPages: () => pages.list,
-}))
+vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.stackHostModule(pages)))
 
 const LOGIN = '/pages/setting/loginpassword/loginpassword'
 const TRADE = '/pages/setting/paypassword/paypassword'

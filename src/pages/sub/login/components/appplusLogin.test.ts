@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { mountPart, ok } from '@/components/common/testing'
+import { loginForm } from './loginTesting'
 import { loginApi as testApi, resetLoginApi as resetTestApi } from '@/components/common/testApi'
 import { defaultBaseConfig } from '@/state'
 import { toast } from '@/common/tools'
@@ -24,15 +24,7 @@ function setup({ sms = { zhmmkg: '1', zcdxyz: '0' }, info = AGREEMENTS as Record
   const mounted = mountPart(AppplusLogin, { props: { info, tshare, channel: 'poster' } })
   mounted.store.setState('baseConfig', { ...defaultBaseConfig(), shop: { head: 'Quorvel优选' }, sms })
   const { wrapper } = mounted
-  const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
-  const settle = async (ms = 500) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
-  const main = async () => {
-    await wrapper.find('button.appplus-login__main').trigger('click')
-    await settle()
-  }
+  const { field, settle, main } = loginForm(wrapper, 'button.appplus-login__main')
   const tick = () => wrapper.find('.van-checkbox').trigger('click')
   /** Types the name, ticks and answers the user-name step with `step`. */
   const toStep = async (name: string, step: number, ticked = true) => {

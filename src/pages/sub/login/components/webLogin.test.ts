@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { mountPart, ok } from '@/components/common/testing'
+import { loginForm } from './loginTesting'
 import { defaultBaseConfig } from '@/state'
 import { toast } from '@/common/tools'
 import WebLogin from './webLogin.vue'
@@ -21,15 +21,7 @@ function setup() {
   const mounted = mountPart(WebLogin, { props: { info: { footer: [] }, tshare: 'ab', channel: '' } })
   mounted.store.setState('baseConfig', { ...defaultBaseConfig(), shop: { head: '店' }, sms: { zcdxyz: '1' } })
   const { wrapper } = mounted
-  const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
-  const settle = async (ms = 500) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
-  const main = async () => {
-    await wrapper.find('button.web-login__main').trigger('click')
-    await settle()
-  }
+  const { field, settle, main } = loginForm(wrapper, 'button.web-login__main')
   const toStep = async (name: string, step: number) => {
     loginApi.getUser.powerValidateUsername.mockResolvedValueOnce(ok(step))
     await field('请输入手机号或用户名').setValue(name)
