@@ -10,7 +10,8 @@ import { bindPorts } from '@/common/ports'
 import { installStateAccessors, useAppStore } from '@/state'
 import { installShare } from '@/common/share'
 import { navigationGuard } from '@/common/guard'
-import { pageLoader } from '@/pages/registry'
+import { HOME_PATH, findPage, pageLoader } from '@/pages/registry'
+import { askThemeEarly } from '@/pages/home/index/early'
 import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
 import { loadUiKit, showModal } from '@/platform/ui'
@@ -89,7 +90,9 @@ Object.assign(globals, tools)
 globals.showModal = showModal
 
 // Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
+// Opening on the home page, its theme is asked for beside the page's code.
 installTapGuard()
+if (findPage(location.pathname)?.path === HOME_PATH) askThemeEarly()
 app.mount('#app')
 // The rest of the app-wide sheet (fonts, shared classes) comes beside the first page.
 void import('./static/sheet/appSheet').catch(() => undefined)
