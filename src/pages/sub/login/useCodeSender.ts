@@ -6,7 +6,6 @@ import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { existenceRefusal, userCall } from './account'
 import type { AccountForm, CodeKind } from './types'
 import { busyGate } from '@/domain/busy/busyGate'
-import { isOk } from '@/api/result'
 
 export interface CodeSenderOptions {
   /** Refuse a tap during a count-down up front with a toast (else it ends silently after the test). */
