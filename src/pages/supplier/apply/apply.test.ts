@@ -76,7 +76,7 @@ describe('the application states', () => {
 })
 
 describe('walking the steps', () => {
-  it('all switches off: one press submits the empty record; a failed load does the same', async () => {
+  it('all switches off, as after a refused load: one press submits the empty record', async () => {
     const { press } = await open({ config: config() })
     testApi.getSupplier.submitSupplierApply.mockResolvedValue(ok('ok'))
     await press()
