@@ -9,3 +9,8 @@ export default {
   getLoginConfig: '/mobile/power/find_by_cate', // the login configuration with the agreement list
   getWxSdkSign: '/mobile/weixin/config',
 } as const
+
+/** Answer records by function name. */
+export interface ConfigAnswers {
+  getIden: string
+}

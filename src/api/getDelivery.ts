@@ -1,4 +1,6 @@
 // Server functions of the getDelivery group: name -> path.
+import type { Loose } from '@/api/models/loose'
+
 export default {
   confirmRiderOrderOver: '/mobile/rider/confirm_receive', // the rider confirms delivery with the buyer's code
   exchangeRiderWorkStatus: '/mobile/rider/work',
@@ -15,3 +17,9 @@ export default {
   receiveRiderOrder: '/mobile/rider/receive', // the rider takes an order
   submitPosition: '/mobile/rider/location', // the rider's position report
 } as const
+
+/** Answer records by function name. */
+export interface DeliveryAnswers {
+  /** The serving store's id, or false out of range. */
+  getDeliveryStoreList: Loose | false
+}

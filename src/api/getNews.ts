@@ -12,3 +12,8 @@ export default {
   submitNewsComment: '/mobile/news_comment/saveadd',
   submitNewsLike: '/mobile/news/news_like',
 } as const
+
+/** Answer records by function name. */
+export interface NewsAnswers {
+  changeNewsCollect: string
+}

@@ -1,4 +1,6 @@
 // Server functions of the getOrder group: name -> path.
+import type { Loose } from '@/api/models/loose'
+
 export default {
   addInvoice: '/mobile/order/invoice_add',
   cancelOrder: '/mobile/order/close_order', // cancels an unpaid order
@@ -30,3 +32,8 @@ export default {
   submitOrderRefund: '/mobile/order_return/save', // applies for the return of an order line
   submitOrderReview: '/mobile/product_review/saveadd', // reviews an order line
 } as const
+
+/** Answer records by function name. */
+export interface OrderAnswers {
+  saveOrderInfo: Loose
+}

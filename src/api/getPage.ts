@@ -24,3 +24,9 @@ export default {
   getSupplierDetails: '/mobile/supplier/details', // a storefront (`supplierInfo`)
   getThemeProduct: '/mobile/theme/product',
 } as const
+
+/** Answer records by function name. */
+export interface PageAnswers {
+  getIsOrderPay: { order_num?: unknown }
+  getSupplierCollect: string
+}

@@ -1,4 +1,8 @@
 // Server functions of the getProduct group: name -> path.
+import type { CartStoreGroup } from './models/cart'
+import type { FeedPage, GroupingSummary, ProductRow, ReviewRow, ReviewStatistics, ShopInfo } from './models/product'
+import type { Loose } from '@/api/models/loose'
+
 export default {
   addCartNumber: '/mobile/cart/add_cart', // adds a product or SKU to the cart
   changeProductCollect: '/mobile/collect/product_collect', // collects or uncollects a product
@@ -33,3 +37,18 @@ export default {
   helpActivityCutBargin: '/mobile/bargain/bargain_go', // cuts a bargain's price once
   submitActivityLimitNoticeTip: '/mobile/activity/add_notice', // turns the reminder of a limited-time sale on or off
 } as const
+
+/** Answer records by function name. */
+export interface ProductAnswers {
+  addCartNumber: { id?: Loose }
+  changeProductCollect: string
+  getActivityGroupingBanner: string
+  getActivityGroupingDetail: { group?: GroupingSummary }
+  getCardList: CartStoreGroup[]
+  getProductInfo: ShopInfo
+  getProductList: FeedPage
+  getProductRecommend: { product?: ProductRow[] }
+  getProductReview: ReviewRow[]
+  getReviewStatistics: ReviewStatistics
+  helpActivityCutBargin: Loose
+}

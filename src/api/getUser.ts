@@ -1,4 +1,6 @@
 // Server functions of the getUser group: name -> path.
+import type { AddressRecord } from './models/address'
+
 export default {
   addUserAddress: '/mobile/address/add_address', // saves a new delivery address
   addUserBindPhone: '/mobile/ucenter/bind_mobile', // binds a phone number to an account that has none
@@ -61,3 +63,11 @@ export default {
   usernameRegister: '/mobile/power/user_reg', // registration
   wechatLogin: '/mobile/power/weixin_login', // the messenger's web login, sent only by a login mode that the app never shows
 } as const
+
+/** Answer records by function name. */
+export interface UserAnswers {
+  addUserAddress: AddressRecord
+  editUserAddress: AddressRecord
+  getUserAddress: AddressRecord[]
+  singleUserAddress: AddressRecord
+}

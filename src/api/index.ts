@@ -1,21 +1,21 @@
 // The catalogue of server functions: one table of name -> path per group, each function a thin
 // signed POST of the record it is given. Reachable as api.getUser.getUserInfo(params) and by name.
 import { get, post, type ApiOutcome, type Params } from './client'
-import getUser from './getUser'
-import getConfig from './getConfig'
-import getNews from './getNews'
+import getUser, { type UserAnswers } from './getUser'
+import getConfig, { type ConfigAnswers } from './getConfig'
+import getNews, { type NewsAnswers } from './getNews'
 import getDz from './getDz'
-import getProduct from './getProduct'
-import getOrder from './getOrder'
+import getProduct, { type ProductAnswers } from './getProduct'
+import getOrder, { type OrderAnswers } from './getOrder'
 import getPay from './getPay'
-import getPage from './getPage'
+import getPage, { type PageAnswers } from './getPage'
 import getShareholder from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
 import getForm from './getForm'
 import getChat from './getChat'
 import getSupplier from './getSupplier'
-import getDelivery from './getDelivery'
+import getDelivery, { type DeliveryAnswers } from './getDelivery'
 import getReceiving from './getReceiving'
 
 export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
@@ -49,21 +49,21 @@ export type GroupName = keyof typeof groupTables
 
 /** Each group's declared answers, by function name. */
 interface Answers {
-  getUser: object
-  getConfig: object
-  getNews: object
+  getUser: UserAnswers
+  getConfig: ConfigAnswers
+  getNews: NewsAnswers
   getDz: object
-  getProduct: object
-  getOrder: object
+  getProduct: ProductAnswers
+  getOrder: OrderAnswers
   getPay: object
-  getPage: object
+  getPage: PageAnswers
   getShareholder: object
   getOa: object
   getLive: object
   getForm: object
   getChat: object
   getSupplier: object
-  getDelivery: object
+  getDelivery: DeliveryAnswers
   getReceiving: object
 }
 

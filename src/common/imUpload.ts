@@ -4,6 +4,7 @@ import { apiUrl } from '@/api/client'
 import { UPLOAD_PATH } from '@/api/upload'
 import { ImError } from '@/platform/im'
 import type { ImUploadPlugin } from '@/platform/im'
+import { isOk } from '@/api/result'
 
 /** A stored address as the full address peers can load. */
 export function fullAddress(path: string): string {
@@ -41,7 +42,7 @@ export const imUploadPlugin: ImUploadPlugin = {
         } catch {
           res = null
         }
-        if (res && Number(res.code) === 200 && typeof res.result === 'string' && res.result !== '') {
+        if (isOk(res) && typeof res.result === 'string' && res.result !== '') {
           options.onProgress?.(1)
           resolve({ url: fullAddress(res.result) })
           return

@@ -18,17 +18,9 @@ import {
 } from './restore'
 
 export { defaultBaseConfig } from './restore'
-import type {
-  AddressRecord,
-  BaseConfig,
-  ChoiceRecord,
-  ConversationRecord,
-  ImState,
-  MessageRecord,
-  PositionRecord,
-  ShareholderState,
-  UserInfo,
-} from './types'
+import type { BaseConfig, ChoiceRecord, ConversationRecord, ImState, MessageRecord, PositionRecord, ShareholderState, UserInfo } from './types'
+import type { AddressRecord } from '@/api/models/address'
+import { isOk } from '@/api/result'
 
 export const LIFE_DATA = 'lifeData'
 
@@ -119,10 +111,6 @@ function persist(key: PersistedKey, value: unknown): void {
 
 function isPersisted(key: string): key is PersistedKey {
   return (PERSISTED_KEYS as readonly string[]).includes(key)
-}
-
-function isOk(res: unknown): res is { code: number | string; result: unknown } {
-  return isRecord(res) && Number(res.code) === 200
 }
 
 type WriteListener = (name: string, value: unknown) => void

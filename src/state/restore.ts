@@ -1,6 +1,7 @@
 // Shapes of the stored records: a restored record keeps a known field only when it has the known
 // kind, and a list keeps only its record entries. Fields the shape does not name stay as they are.
-import type { AddressRecord, BaseConfig, ChoiceRecord, PluginSwitch, PositionRecord, UserInfo } from './types'
+import type { BaseConfig, ChoiceRecord, PluginSwitch, PositionRecord, UserInfo } from './types'
+import type { AddressRecord } from '@/api/models/address'
 
 type Kind = 'text' | 'loose' | 'number' | Shape
 interface Shape {

@@ -1,6 +1,5 @@
 // Records kept in the app state. Field names are the server's; loose values stay as the server sends them.
-
-export type Loose = number | string
+import type { Loose } from '@/api/models/loose'
 
 /** The signed-in user, from the login answers and "/mobile/ucenter/user_all". */
 export interface UserInfo {
@@ -73,22 +72,6 @@ export interface ChoiceRecord {
   id?: Loose
   /** ms since 1970, client clock */
   time?: number
-}
-
-export interface AddressRecord {
-  id?: Loose
-  name?: string
-  tel?: string
-  province?: string
-  city?: string
-  area?: string
-  town?: string
-  address?: string
-  latitude?: Loose
-  longitude?: Loose
-  is_show?: Loose
-  distance?: number
-  [field: string]: unknown
 }
 
 export interface ShareholderState {

@@ -8,6 +8,7 @@ import type { ApiResponse } from '@/api/client'
 import { chooseImage } from '@/platform/media'
 import { withLoading } from '@/platform/loading'
 import { toast } from './toast'
+import { isOk } from '@/api/result'
 
 export const UPLOAD_FAILED = '上传失败'
 const UPLOADING = '上传中'
@@ -19,7 +20,7 @@ function resultText(res: ApiResponse<unknown>): string {
 }
 
 function isStored(res: ApiResponse<unknown>): res is ApiResponse<string> {
-  return Number(res.code) === 200
+  return isOk(res)
 }
 
 /** One picture: resolves with its stored address. Call it inside the tap (the picker needs one). */

@@ -1,5 +1,5 @@
 // Operations and events of the address parts, for the pages that hold them.
-import type { AddressRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import type { AddressForm } from '@/domain/address/formRules'
 
 /** Events of both address lists: `confirm` with the chosen row's record; `close` asks the host to hide the list. */

@@ -7,9 +7,10 @@ import { toast } from '@/common/tools'
 import { pressGate } from '@/domain/busy/pressGate'
 import { chooseLocation, type ChosenPlace } from '@/platform/location'
 import { useAppStore } from '@/state'
-import type { AddressRecord } from '@/state/types'
-import { isAnswer } from '@/domain/address/address'
+import type { AddressRecord } from '@/api/models/address'
+
 import { applyPick, emptyForm, formProblem, placeText, requestRecord, type AddressComponents, type AddressForm } from '@/domain/address/formRules'
+import { isOk } from '@/api/result'
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
 
@@ -50,8 +51,8 @@ export function useAddressForm(withHouse: boolean, onSaved: (saved: AddressRecor
     }
     const wasEdit = isEdit.value
     const body = requestRecord(form.value) as unknown as Params
-    const res = await (wasEdit ? api.getUser.editUserAddress<AddressRecord>(body) : api.getUser.addUserAddress<AddressRecord>(body))
-    if (!isAnswer<AddressRecord>(res)) return
+    const res = await (wasEdit ? api.getUser.editUserAddress(body) : api.getUser.addUserAddress(body))
+    if (!isOk(res)) return
     toast(wasEdit ? '编辑成功' : '添加成功')
     onSaved(res.result ?? {}, wasEdit)
   }

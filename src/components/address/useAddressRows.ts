@@ -6,9 +6,10 @@ import { toast } from '@/common/tools'
 import { currentPage, back } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { useAppStore } from '@/state'
-import type { Loose } from '@/state/types'
-import { defaultAddressId, isAnswer, sameId } from '@/domain/address/address'
+import { defaultAddressId } from '@/domain/address/address'
 import { paths } from '@/pages/registry'
+import { isOk } from '@/api/result'
+import { sameId, type Loose } from '@/api/models/loose'
 
 /** Pages that show an address list in a popup; there its back control asks the page to hide it. */
 export const EMBEDDING_PAGES: readonly string[] = [paths.orderConfirm, paths.ratings]
@@ -29,7 +30,7 @@ export function useAddressRows(onDeleted: (id: Loose) => void, close: () => void
   async function setDefault(id: Loose): Promise<void> {
     if (sameId(id, nowDefault.value)) return
     const res = await api.getUser.defaultUserAddress({ id, is_show: 1 })
-    if (!isAnswer(res)) return
+    if (!isOk(res)) return
     toast('设置默认地址成功')
     nowDefault.value = id
   }
@@ -42,7 +43,7 @@ export function useAddressRows(onDeleted: (id: Loose) => void, close: () => void
         if (!confirm) return
         void api.getUser.delUserAddress({ id }).then(
           (res) => {
-            if (!isAnswer(res)) return
+            if (!isOk(res)) return
             toast('删除地址成功')
             onDeleted(id)
           },

@@ -1,20 +1,18 @@
 // What the product cards do with the cart: the quantity stepper of the home feed's cards.
 import { api } from '@/api'
-import type { ApiResponse } from '@/api/client'
 import { checkisLogin, toast } from '@/common/tools'
 import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
-import type { CartGroup, CartLine, Loose } from './types'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
+import type { CartLine, CartStoreGroup } from '@/api/models/cart'
 
 const LOADING = { title: '加载中', mask: true }
-
-export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
-  !!res && Number(res.code) === 200
 
 /** Every line of every store group, in the answer's order. */
 export function cartLines(groups: unknown): CartLine[] {
   if (!Array.isArray(groups)) return []
-  return (groups as CartGroup[]).flatMap((g) => (Array.isArray(g?.data) ? g.data : []))
+  return (groups as CartStoreGroup[]).flatMap((g) => (Array.isArray(g?.data) ? g.data : []))
 }
 
 const same = (a: Loose | undefined, b: Loose | undefined) => String(a) === String(b)

@@ -8,8 +8,8 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 
 import { failed, masked, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from './testing'
 import card from './productItemVerticalWaterAd.vue'
-import type { FeedItem } from './types'
 import { loadSanitizer } from '@/components/RichText/lazy'
+import type { FeedItem } from '@/api/models/product'
 
 const product = (fields: Record<string, unknown> = {}): FeedItem => ({
   id: 7, title: '车厘子', sub_title: '脆甜', piclink: 'goods/p7.jpg', price: '89.90', market_price: '129.00',

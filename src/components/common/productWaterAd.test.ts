@@ -13,7 +13,7 @@ import productWater from './productWater.vue'
 import productItemVerticalWaterAd from './productItemVerticalWaterAd.vue'
 import productItemVerticalWater from './productItemVerticalWater.vue'
 import { mixFeedPage } from './water'
-import type { FeedItem, ProductRow } from './types'
+import type { FeedItem, ProductRow } from '@/api/models/product'
 
 const rows = (from: number, n: number): ProductRow[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `p${from + i}`, price: '1.00', stock: 5, card_model: true, card_number: 0 }))

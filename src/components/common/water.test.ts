@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mixFeedPage, splitColumns } from './water'
-import type { FeedItem, FeedPage } from './types'
+import type { FeedItem, FeedPage } from '@/api/models/product'
 
 const L = 'left'
 const R = 'right'

@@ -1,6 +1,8 @@
 // The two-column layout of the product feeds: which column each new card goes to, and how a home-feed
 // page mixes its videos and news adverts in among the products.
-import type { ColumnTag, FeedItem, FeedPage } from './types'
+import type { ColumnTag } from './types'
+import { num } from '@/api/models/loose'
+import type { FeedItem, FeedPage } from '@/api/models/product'
 
 /**
  * Columns for a batch of `count` records when the left column is `diff` px longer than the right.
@@ -30,11 +32,6 @@ export function splitColumns(count: number, diff: number): ColumnTag[] {
   return out
 }
 
-const count = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 function chunks<T>(list: readonly T[], size: number): T[][] {
   const out: T[][] = []
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
@@ -59,13 +56,13 @@ function interleave(items: readonly FeedItem[], size: number, extras: readonly F
 export function mixFeedPage(page: FeedPage): FeedItem[] {
   let items: FeedItem[] = Array.isArray(page.data) ? [...page.data] : []
   let extra = 0
-  const videoNum = count(page.video_num)
-  const videoNums = count(page.video_nums)
+  const videoNum = num(page.video_num)
+  const videoNums = num(page.video_nums)
   if (Array.isArray(page.video) && videoNum > 0 && videoNums > 0) {
     items = interleave(items, videoNum, chunks(page.video, videoNums))
     extra = 1
   }
-  const advertNum = count(page.advert_num)
+  const advertNum = num(page.advert_num)
   if (Array.isArray(page.news) && advertNum > 0) {
     items = interleave(items, advertNum + extra, page.news.map((n) => [n]))
   }

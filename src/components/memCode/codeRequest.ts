@@ -1,6 +1,7 @@
 // The member payment code request, shared by the popup and the page. The code pays from the account:
 // callers keep it in memory only, and nothing here logs it or the password.
 import { api } from '@/api'
+import { isOk } from '@/api/result'
 
 export type CodeAnswer = { kind: 'code'; code: string } | { kind: 'password' } | { kind: 'none' }
 
@@ -19,7 +20,7 @@ export async function fetchPaymentCode(password: string): Promise<CodeAnswer> {
   } catch {
     return { kind: 'none' }
   }
-  if (!res || Number(res.code) !== 200) return { kind: 'none' }
+  if (!isOk(res)) return { kind: 'none' }
   if (res.result === false) return { kind: 'password' }
   return { kind: 'code', code: String(res.result ?? '') }
 }

@@ -6,6 +6,7 @@ import type { ApiResponse } from '@/api/client'
 import { toast } from '@/common/tools'
 import { showModal } from '@/platform/ui'
 import { busyGate, type BusyGate } from '@/domain/busy/busyGate'
+import { isOk } from '@/api/result'
 
 export const EVENT_AFTER_MS = 500
 
@@ -26,8 +27,6 @@ export interface RoleGate extends Pick<BusyGate, 'busy' | 'take' | 'release'> {
   /** Runs `call` under the gate; code 200 toasts and runs `after` 500 ms later. Answers whether it ran. */
   send(call: () => Promise<Answer>, done: Done): boolean
 }
-
-const isOk = (res: Answer | undefined): res is ApiResponse<unknown> => !!res && Number(res.code) === 200
 
 export function roleGate(): RoleGate {
   const held = busyGate()

@@ -1,8 +1,9 @@
 // What the rider map shows of a rider-delivery order: the product summary, the expected arrival and
 // lateness, who is looking, the markers and the centre between them.
 import { assetUrl } from '@/config'
-import { num, type OrderInfo } from '@/domain/order/orderStatus'
+import { type OrderInfo } from '@/domain/order/orderStatus'
 import { formatDate } from '@/domain/time/time'
+import { num } from '@/api/models/loose'
 
 export interface RiderMarker {
   id: 1 | 2 | 3
@@ -32,7 +33,6 @@ export function productSummary(info: OrderInfo): string {
 
 /** Expected arrival, Unix seconds: taken at `mail_time`, plus the minutes allowed. */
 export const expectedSeconds = (info: OrderInfo): number => num(info.mail_time) + 60 * num(info.rider_overtime)
-
 
 /** "dd日 / hh:MM" of the expected arrival. */
 export function expectedText(info: OrderInfo): string {

@@ -1,7 +1,8 @@
 // Where a payment lands: the completion's route by what was paid, and the scanned payment's own end.
 import { routeUrl } from '@/common/route'
-import type { Loose, PayResult, PayTypes } from './types'
+import type { PayResult, PayTypes } from './types'
 import { links, paths } from '@/pages/registry'
+import type { Loose } from '@/api/models/loose'
 
 const COUPON_ORDER = 20
 

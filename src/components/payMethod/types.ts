@@ -1,5 +1,5 @@
 // What the payment hosts hand to the executor and call on it.
-export type Loose = number | string
+import type { Loose } from '@/api/models/loose'
 
 /** A pay channel as the server lists it, plus what the host adds before `confirmPay`. */
 export interface PayInfo {

@@ -6,18 +6,29 @@
 // Every end without a payment in progress releases the hold; after a success it stays held until the
 // host page is replaced. `is_pay` 1 runs the completion only.
 import { ref } from 'vue'
+
 import { apiByName, type ApiResponse } from '@/api'
+
 import { toast } from '@/common/tools'
+
 import { push, usePageContext } from '@/platform/host'
+
 import { showModal } from '@/platform/ui'
+
 import { inputArr as cellsOf, pressKey } from './keypad'
+
 import { payRequest } from './payRequest'
 import { paths } from '@/pages/registry'
 import { completionRoute } from './routes'
-import type { Loose, PayInfo, PayResult, PayTypes } from './types'
+import type { PayInfo, PayResult, PayTypes } from './types'
 import { useFlowLife } from './useFlowLife'
+
 import { useProviderPay } from './useProviderPay'
+
 import { useScanPay } from './useScanPay'
+
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
 
 export const COMPLETION_MS = 1500
 const CODE_CHANNELS = new Set(['wechat_code', 'alipay_code', 'pay_code'])
@@ -25,7 +36,6 @@ const CODE_CHANNELS = new Set(['wechat_code', 'alipay_code', 'pay_code'])
 type Answer = ApiResponse<PayResult> | false
 type RsaModule = typeof import('@/api/rsa')
 
-const isOk = (res: Answer | undefined): res is ApiResponse<PayResult> => !!res && Number(res.code) === 200
 const flag = (v: unknown) => v !== undefined && v !== null && String(v).trim() === '1'
 const hasId = (v: unknown): v is Loose => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 

@@ -2,10 +2,17 @@
 // the messenger's app pay and its mini-program pay. A missing provider ends the payment quietly; a
 // failure is toasted with the provider's record and the user may pay again.
 import { apiByName, type ApiResponse } from '@/api'
+
 import { toast } from '@/common/tools'
+
 import { getPaymentProviders, requestPayment, type PaymentProvider } from '@/platform/payment'
-import type { Loose, PayResult } from './types'
+
+import type { PayResult } from './types'
 import type { FlowLife } from './useFlowLife'
+
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
+
 
 interface ProviderHost {
   life: FlowLife
@@ -55,7 +62,7 @@ export function useProviderPay(host: ProviderHost) {
       res = false
     }
     if (!life.isAlive()) return
-    if (!res || Number(res.code) !== 200) return host.done()
+    if (!isOk(res)) return host.done()
     const p = (res.result ?? {}) as Record<string, unknown>
     await withProvider('wxpay', () => ({
       timeStamp: p.timeStamp,

@@ -10,6 +10,7 @@ import { scanSuccessRoute } from './routes'
 import { readQueryAnswer, readScanAnswer, type ScanProvider, type ScanStep } from './scanDecode'
 import type { PayInfo, PayResult, PayTypes } from './types'
 import type { FlowLife } from './useFlowLife'
+import { isOk } from '@/api/result'
 
 export const QUERY_EVERY_MS = 5000
 export const MAX_QUERIES = 30
@@ -31,7 +32,6 @@ interface ScanHost {
 }
 
 type Answer = ApiResponse<PayResult> | false
-const isOk = (res: Answer | undefined): res is ApiResponse<PayResult> => !!res && Number(res.code) === 200
 const hasId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 export function useScanPay(host: ScanHost) {

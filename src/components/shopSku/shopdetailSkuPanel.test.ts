@@ -9,7 +9,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
 import panel from './shopdetailSkuPanel.vue'
 import { TAB_BAR_HIDDEN_CLASS } from './tabBar'
-import type { ShopInfo } from '@/domain/product/product.types'
+import type { ShopInfo } from '@/api/models/product'
 import type { ShopSkuExpose } from './types'
 
 const twoGroups = (over: Partial<ShopInfo> = {}): ShopInfo => ({

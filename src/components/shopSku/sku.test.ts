@@ -13,7 +13,7 @@ import {
   withSkuObj,
   type BuyType,
 } from './sku'
-import type { ShopInfo, SkuRecord } from '@/domain/product/product.types'
+import type { ShopInfo, SkuRecord } from '@/api/models/product'
 
 const attr = [
   {

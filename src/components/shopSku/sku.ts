@@ -1,8 +1,9 @@
 // The SKU panel's readings of a product record: the selection, the matching SKU, the price chain in
 // whole cents, the picture, the stock line and the button text. Pure, so the tables test them alone.
 import { formatCents, toCents } from '@/common/money'
-import { isSet, num, sameId } from '@/domain/product/productText'
-import type { AttrGroup, Loose, ShopInfo, SkuRecord } from '@/domain/product/product.types'
+
+import type { AttrGroup, ShopInfo, SkuRecord } from '@/api/models/product'
+import { type Loose, isSet, num, sameId } from '@/api/models/loose'
 
 /** 1 add to cart, 2 buy now, 3 change a cart line's SKU, 4 group buy. */
 export type BuyType = 1 | 2 | 3 | 4

@@ -1,6 +1,7 @@
 // What hosts of the SKU panel use: its operation and the record of its `success` event.
-import type { Loose } from '@/domain/product/product.types'
 import type { BuyType, SkuParams } from './sku'
+import type { Loose } from '@/api/models/loose'
+
 
 export type { BuyType, SkuParams } from './sku'
 

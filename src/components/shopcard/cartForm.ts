@@ -1,7 +1,10 @@
 // The cart's selection rules, apart from any screen: the list as kept, the per-store ticks, the ticked
 // ids in store order and the total in whole cents.
 import { formatCents, toCents } from '@/common/money'
-import type { CarForm, CartLineRecord, CartStoreForm, CartStoreGroup, Loose } from './shopcard.types'
+
+import type { CarForm, CartStoreForm } from './shopcard.types'
+import { num, type Loose } from '@/api/models/loose'
+import type { CartLine, CartStoreGroup } from '@/api/models/cart'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const loose = (v: unknown): Loose => (typeof v === 'number' || typeof v === 'string' ? v : '')
@@ -11,7 +14,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? 
 export const storeKey = (sid: unknown): string => textOf(sid)
 export const lineKey = (id: unknown): string => textOf(id)
 
-function lineOf(raw: Record<string, unknown>): CartLineRecord {
+function lineOf(raw: Record<string, unknown>): CartLine {
   const pro = isRecord(raw.pro) ? raw.pro : {}
   return {
     id: loose(raw.id),
@@ -36,19 +39,13 @@ export function readCardList(result: unknown): CartStoreGroup[] {
   })
 }
 
-/** A quantity from the server as a number (what is no number counts as 0). */
-function quantity(value: Loose): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A fresh selection: nothing ticked, every box showing the server's quantity. */
 export function buildCarForm(list: CartStoreGroup[]): CarForm {
   const form: CarForm = {}
   for (const group of list) {
     const ids = group.data.map((line) => lineKey(line.id))
     const pro: Record<string, number> = {}
-    for (const line of group.data) pro[lineKey(line.id)] = quantity(line.number)
+    for (const line of group.data) pro[lineKey(line.id)] = num(line.number)
     form[storeKey(group.info.sid)] = { all: false, data: [], length: group.data.length, alldata: ids, pro }
   }
   return form

@@ -1,29 +1,4 @@
-// The cart as "/mobile/cart/lists" answers it (`cardList`), and the page's selection model (`carForm`).
-export type Loose = number | string
-
-/** A cart line, with exactly the fields the carts keep. */
-export interface CartLineRecord {
-  id: Loose
-  sid: Loose
-  pid: Loose
-  number: Loose
-  sku_cn: string
-  sku_id: Loose
-  uid: Loose
-  created_time: Loose
-  pro: { id: Loose; title: string; price: Loose; piclink: string }
-}
-
-export interface CartStoreInfo {
-  sid: Loose
-  shop_title: string
-}
-
-/** One store group of `cardList`. */
-export interface CartStoreGroup {
-  info: CartStoreInfo
-  data: CartLineRecord[]
-}
+// The cart page's selection model (`carForm`) over the store groups of the cart.
 
 /** The selection of one store, keyed in `carForm` by the store's `sid` (as text). */
 export interface CartStoreForm {

@@ -10,7 +10,7 @@ import { showModal } from '@/platform/ui'
 import { withLoading } from '@/platform/loading'
 import { useFirstLoad } from '@/common/useFirstLoad'
 import { placeOnUse } from '@/common/placeOnUse'
-import type { ShopInfo } from '@/domain/product/product.types'
+import type { ShopInfo } from '@/api/models/product'
 import type { ShopSkuExpose } from '@/components/shopSku/types'
 import { useAppStore } from '@/state'
 import {
@@ -27,13 +27,14 @@ import {
   toggleStore,
   totalCents,
 } from './cartForm'
-import type { CarForm, CartLineRecord, CartStoreGroup } from './shopcard.types'
+import type { CarForm } from './shopcard.types'
 import { links, paths } from '@/pages/registry'
+import { isOk } from '@/api/result'
+import type { CartLine, CartStoreGroup } from '@/api/models/cart'
 
 export const TICK_AFTER_MS = 500
 export const HAND_OVER_MS = 1500
 
-const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> => !!res && Number(res.code) === 200
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 
 export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
@@ -123,7 +124,7 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
   }
 
   /** A quantity box proposes a value; the page decides. One request per line at a time. */
-  async function onQuantity(group: CartStoreGroup, line: CartLineRecord, value: unknown): Promise<void> {
+  async function onQuantity(group: CartStoreGroup, line: CartLine, value: unknown): Promise<void> {
     const next = quantityProposal(value)
     const key = lineKey(line.id)
     const sid = storeKey(group.info.sid)
@@ -148,10 +149,10 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
     }
   }
 
-  async function onSkuChange(line: CartLineRecord): Promise<void> {
+  async function onSkuChange(line: CartLine): Promise<void> {
     let res: ApiResponse<ShopInfo> | false
     try {
-      res = await withLoading({ title: '加载中', mask: true }, () => api.getProduct.getProductInfo<ShopInfo>({ id: line.pid }))
+      res = await withLoading({ title: '加载中', mask: true }, () => api.getProduct.getProductInfo({ id: line.pid }))
     } catch (err) {
       warn('product failed', err)
       return
@@ -171,7 +172,7 @@ export function useShopcard(skuPanel: Ref<ShopSkuExpose | null>) {
     if (Number(sid) > 0) toast('暂未开放')
     else void push('/')
   }
-  function onProduct(line: CartLineRecord, fromPicture: boolean): void {
+  function onProduct(line: CartLine, fromPicture: boolean): void {
     if (fromPicture && !isTab.value) return
     if (line.pro.id === '' || line.pro.id === null) return
     void push(links.productDetail({ id: line.pro.id }))

@@ -1,7 +1,8 @@
 // Pure readings of the category tab: which category the list asks for, the cart quantity of a row,
 // what a row offers, and where the strip scrolls.
-import { isSet, sameId } from '@/domain/product/productText'
-import type { CartLine, CateRow, Loose, RowAction, SecondCate, SonIndex, ThirdCate, TopCate } from './types'
+import type { CartLine, CateRow, RowAction, SecondCate, SonIndex, ThirdCate, TopCate } from './types'
+import type { Loose } from '@/api/models/loose'
+import { isSet, sameId } from '@/api/models/loose'
 
 export const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 

@@ -2,12 +2,14 @@
 // a guest's request is answered with the refusal, which the API client turns into the login page.
 // Every outcome closes the loading mask, failures and rejections included.
 import { api } from '@/api'
-import { cartLines, isOk } from '@/components/common/cart'
+import { cartLines } from '@/components/common/cart'
 import { toast } from '@/common/tools'
 import { withLoading } from '@/platform/loading'
 import { useAppStore } from '@/state'
-import { sameId } from '@/domain/product/productText'
-import type { CartLine, Loose } from './types'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
+import type { CartLine } from './types'
+import { sameId } from '@/api/models/loose'
 
 /** Every line of the cart, or null when the read failed in any way. */
 export async function readCart(): Promise<CartLine[] | null> {

@@ -1,7 +1,12 @@
 // Records of the category tab (and its twin page), with the server's field names.
-import type { CartLine, Loose, ProductRow } from '@/components/common/types'
+import type { Loose } from '@/api/models/loose'
+import type { ProductRow } from '@/api/models/product'
+import type { CartLine as CartRecord } from '@/api/models/cart'
 
-export type { CartLine, Loose }
+export type { Loose }
+
+/** What the category pages read of a cart line: the counts per product. */
+export type CartLine = Pick<CartRecord, 'id' | 'pid' | 'number'>
 
 export interface ThirdCate {
   id?: Loose

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressDistance, defaultAddressId, sameId, withDistances } from './address'
+import { addressDistance, defaultAddressId, withDistances } from './address'
 
 const here = { latitude: 22.55, longitude: 114.06 }
 
@@ -41,12 +41,6 @@ describe('withDistances', () => {
 })
 
 describe('ids', () => {
-  it.each([
-    [1, '1', true], ['12', 12, true], [0, '0', true], [1, 2, false], [undefined, undefined, false], ['', '', false], [-1, undefined, false],
-  ])('sameId(%j, %j) is %s', (a, b, expected) => {
-    expect(sameId(a, b)).toBe(expected)
-  })
-
   it('the default is the first entry with is_show 1 (loosely) that has an id', () => {
     expect(defaultAddressId([{ id: 1, is_show: 0 }, { is_show: 1 }, { id: 3, is_show: '1' }])).toBeUndefined()
     expect(defaultAddressId([{ id: 1, is_show: 0 }, { id: 3, is_show: '1' }, { id: 4, is_show: 1 }])).toBe(3)

@@ -1,7 +1,9 @@
 // The delivery-address rules shared by the address lists, the address form and the home page's
 // delivery head: each address's distance to the last known position, the stable sort by it, and
 // the loose id comparison the server's mixed id types need.
-import type { AddressRecord, Loose, PositionRecord } from '@/state/types'
+import type { PositionRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
+import type { Loose } from '@/api/models/loose'
 
 export const EARTH_RADIUS_KM = 6378.137
 
@@ -38,12 +40,6 @@ export function withDistances(list: readonly AddressRecord[], position: Position
     .map((x) => x.address)
 }
 
-/** Ids compared loosely: 1 equals "1"; an absent or empty id equals nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b) || (Number.isFinite(Number(a)) && Number(a) === Number(b))
-}
-
 export function hasId<T extends { id?: unknown }>(record: T | undefined | null): record is T & { id: Loose } {
   return !!record && record.id !== undefined && record.id !== null && record.id !== ''
 }
@@ -57,8 +53,4 @@ export function defaultAddressId(list: readonly AddressRecord[] | undefined): Lo
 /** `province`, `city`, `area` and `town` joined by single spaces, absent ones as empty text. */
 export function regionLine(a: AddressRecord): string {
   return [a.province, a.city, a.area, a.town].map((v) => (v == null ? '' : String(v))).join(' ')
-}
-
-export function isAnswer<T = unknown>(res: unknown): res is { code: number | string; result: T } {
-  return typeof res === 'object' && res !== null && Number((res as { code?: unknown }).code) === 200
 }

@@ -1,6 +1,6 @@
 // The address form's record: the split of a stored `address` into place name and house number, the
 // six checks of a save, the request record, and what a location pick or a region choice fills in.
-import type { AddressRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 
 /** The form: an address record plus the house number typed apart from the place name. */
 export interface AddressForm extends AddressRecord {

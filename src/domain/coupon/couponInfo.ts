@@ -1,7 +1,7 @@
 // The coupon record (`couponInfo`) in its two forms, an owned coupon and a packet on offer, as the
 // coupons page, order confirmation and the pay-status popup read it; and the texts drawn from it.
-import type { Loose } from '@/state/types'
 import { unixText } from '@/domain/time/time'
+import type { Loose } from '@/api/models/loose'
 
 export interface CouponInfo {
   id?: Loose
@@ -44,7 +44,6 @@ export interface CouponGroup {
   cdn_sid?: Loose
   red?: CouponInfo[]
 }
-
 
 /** Unix seconds as local "yyyy-mm-dd" (or with " hh:MM"); empty for no time. */
 export function timeText(seconds: unknown, withTime = false): string {

@@ -7,8 +7,8 @@ import { formatCents, toCents } from '@/common/money'
 import { unixText } from '@/domain/time/time'
 import { routeUrl } from '@/common/route'
 import { paths } from '@/config/pages'
+import { type Loose, num } from '@/api/models/loose'
 
-type Loose = number | string
 
 export interface OrderLine {
   id: Loose
@@ -67,11 +67,6 @@ export interface OrderInfo {
   [key: string]: unknown
 }
 
-export const num = (v: unknown): number => {
-  if (v === '' || v === null || v === undefined || typeof v === 'boolean') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The row a card's changed copy stands for: the same order id (a blank id stands for none). */
@@ -156,7 +151,6 @@ export const pickupQrText = (info: OrderInfo): string => JSON.stringify({ id: in
 
 // ---------------------------------------------------------------------------------------------
 // Totals
-
 
 /** "yyyy-mm-dd hh:MM" of Unix seconds; empty for none. */
 export function orderTime(seconds: unknown): string {

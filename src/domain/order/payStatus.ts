@@ -1,6 +1,7 @@
 // The pay result after a payment and the lucky wheel's arithmetic: the order numbers, the coupon
 // labels and claims, and where the wheel stops for a prize level.
-type Loose = number | string
+import type { Loose } from '@/api/models/loose'
+import { num } from '@/api/models/loose'
 
 export interface PayXfCoupon {
   id: Loose
@@ -41,12 +42,6 @@ export interface WheelPrize {
   win_say?: string
   money?: Loose
   balance_type?: string
-}
-
-export const num = (v: unknown): number => {
-  if (v === '' || v === null || v === undefined || typeof v === 'boolean') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The order numbers of a payment: `oid` split at ","; none when it is absent or empty. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasOptions, maskName, sameId, timeAgo } from './productText'
+import { hasOptions, maskName, timeAgo } from './productText'
 
 describe('timeAgo', () => {
   // A fixed local clock: 2026-01-31 12:00:00.
@@ -49,12 +49,5 @@ describe('record readings', () => {
     ['21', true],
   ])('sku_id %o has options: %s', (skuId, yes) => {
     expect(hasOptions({ sku_id: skuId as number | string | undefined })).toBe(yes)
-  })
-
-  it('ids compare loosely, empty ones never match', () => {
-    expect(sameId('12', 12)).toBe(true)
-    expect(sameId('12', 13)).toBe(false)
-    expect(sameId('', '')).toBe(false)
-    expect(sameId(undefined, undefined)).toBe(false)
   })
 })

@@ -1,26 +1,10 @@
 // Small readings of product records shared by the detail blocks, the SKU panel and the reviews page.
-import type { Loose } from './product.types'
 import { formatDate } from '@/domain/time/time'
+import { type Loose, isSet, num } from '@/api/models/loose'
+import type { GroupingSummary } from '@/api/models/product'
 
-/** Set: neither absent, null nor the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** A loose value as a number; what is no number counts as 0. */
-export function num(value: unknown): number {
-  const n = Number(value)
-  return isSet(value) && Number.isFinite(n) ? n : 0
-}
-
-/** Loose equality of ids: 12 and "12" are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (!isSet(a) || !isSet(b)) return false
-  if (String(a) === String(b)) return true
-  const x = Number(a)
-  const y = Number(b)
-  return Number.isFinite(x) && Number.isFinite(y) && x === y
-}
+/** The open-team summary before its answer is in. */
+export const emptyGrouping = (): GroupingSummary => ({ number: 0, data: [] })
 
 /** The one test for "has options": `sku_id` as a number above 0. */
 export function hasOptions(info: { sku_id?: Loose } | null | undefined): boolean {
@@ -36,7 +20,6 @@ export function maskName(nickname: unknown): string {
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
-
 
 /**
  * How long ago an order was placed (`created` in Unix seconds), first rule that holds: the future
@@ -63,6 +46,3 @@ export function timeAgo(created: unknown, nowMs: number = Date.now()): string {
 }
 
 /** An answer envelope with code 200. */
-export function isOk<T>(res: unknown): res is { code: Loose; result: T } {
-  return typeof res === 'object' && res !== null && Number((res as { code?: unknown }).code) === 200
-}

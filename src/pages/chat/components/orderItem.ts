@@ -2,10 +2,8 @@
 // It shares the order screens' comparisons, but keeps its own lists: reviews only for kinds 0, 35
 // and 1, the kind label from the line, no rider or door-service variants.
 import { formatMoney } from '@/common/money'
-import {
-  CONTRACT, buyAgainShown, instalmentsPaid, num, presaleOpen,
-  type CardAction, type OrderInfo, type OrderLine,
-} from '@/domain/order/orderStatus'
+import { CONTRACT, buyAgainShown, instalmentsPaid, presaleOpen, type CardAction, type OrderInfo, type OrderLine } from '@/domain/order/orderStatus'
+import { num } from '@/api/models/loose'
 
 export { linePriceShown, hasProductPage, withdrawnCopy } from '@/domain/order/orderStatus'
 export type { OrderInfo, OrderLine, CardAction } from '@/domain/order/orderStatus'

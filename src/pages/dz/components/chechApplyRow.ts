@@ -1,6 +1,6 @@
 // A sub-leader application as the review page shows it, and the review filter.
-import type { Loose } from '@/state/types'
 import { unixText } from '@/domain/time/time'
+import type { Loose } from '@/api/models/loose'
 
 export interface SubApplication {
   id?: Loose
@@ -47,7 +47,6 @@ export function stateText(row: SubApplication): string {
 /** The address parts run together; a missing part adds nothing. */
 export const addressText = (row: SubApplication): string =>
   `${text(row.province)}${text(row.city)}${text(row.area)}${text(row.town)}${text(row.add)}`
-
 
 /** "yyyy-mm-dd" of Unix seconds in the device's time zone; empty for none. */
 export function applyDate(seconds: unknown): string {

@@ -3,10 +3,11 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
-import type { Loose } from '@/components/common/types'
-import { isOk } from './home'
+
 import type { CateTab, CategoryRecord, FeedContext, HomeFeedExpose } from './types'
 import { feedPages, type FeedPages } from './feedPages'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
 
 const ALL_TAB = (): CateTab => ({ id: 0, title: '全部商品', description: '精选商品', data: [], items: [], page: 1, is_end: true })
 

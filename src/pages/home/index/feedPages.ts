@@ -6,10 +6,12 @@ import { api } from '@/api'
 import { useAppStore } from '@/state'
 import { hideLoading, showLoading } from '@/platform/ui'
 import type { PageLoad } from '@/components/pagedList/types'
-import type { FeedPage, Loose, ProductRow } from '@/components/common/types'
 import { mixFeedPage } from '@/components/common/water'
-import { cardNumbers, FEED_PAGE_SIZE, isOk } from './home'
+import { cardNumbers, FEED_PAGE_SIZE } from './home'
 import type { FeedContext, TabRun } from './types'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
+import type { FeedPage, ProductRow } from '@/api/models/product'
 
 export function feedPages(ctx: FeedContext) {
   const store = useAppStore()
@@ -37,7 +39,7 @@ export function feedPages(ctx: FeedContext) {
     const dropped = () => !ctx.alive() || gen !== run.gen
     showLoading({ title: '加载中', mask: false })
     try {
-      const res = await api.getProduct.getProductList<FeedPage>({
+      const res = await api.getProduct.getProductList({
         page: tab.page,
         pageSize: FEED_PAGE_SIZE,
         is_ad: 1,

@@ -1,14 +1,10 @@
 // Pure rules of the home page: module dispatch, the scroll-driven head and pin, and the cart walk for
 // the feed's counts.
-import type { ApiResponse } from '@/api/client'
-import type { CartGroup } from '@/components/common/types'
 import type { ModuleRecord, OpacityStyle, ThemeRecord } from './types'
+import type { CartStoreGroup } from '@/api/models/cart'
 
 /** Products per page of the home feed. */
 export const FEED_PAGE_SIZE = 10
-
-export const isOk = <T>(res: ApiResponse<T> | false | undefined): res is ApiResponse<T> =>
-  !!res && Number(res.code) === 200
 
 export interface DispatchedModules {
   carouselData: ModuleRecord
@@ -83,7 +79,7 @@ export const pinnedAt = (y: number, cateMarginTop: number) =>
 export function cardNumbers(groups: unknown): Map<string, number> {
   const out = new Map<string, number>()
   if (!Array.isArray(groups)) return out
-  for (const group of [...(groups as CartGroup[])].reverse()) {
+  for (const group of [...(groups as CartStoreGroup[])].reverse()) {
     for (const line of Array.isArray(group?.data) ? group.data : []) {
       const pid = String(line.pid)
       if (!out.has(pid)) out.set(pid, Number(line.number) || 0)

@@ -1,8 +1,7 @@
 // The texts of the home coupon offer.
-import type { Loose } from '@/components/common/types'
 import type { CouponRecord } from './types'
 import { formatDate } from '@/domain/time/time'
-
+import type { Loose } from '@/api/models/loose'
 
 /** "yyyy.mm.dd/hh:MM" of Unix seconds, local time, 24-hour. */
 export function validityText(seconds: number): string {

@@ -1,7 +1,8 @@
 // Records of the home page as the server sends them, and its parts' operations.
 import type { Ref } from 'vue'
 import type { PageLoad } from '@/components/pagedList/types'
-import type { FeedItem, Loose, ProductRow } from '@/components/common/types'
+import type { Loose } from '@/api/models/loose'
+import type { FeedItem, ProductRow } from '@/api/models/product'
 
 export interface ModuleEntry {
   piclink?: string

@@ -3,6 +3,7 @@
 // cases can check it.
 import { formatMoney } from '@/common/money'
 import { links, paths } from '@/pages/registry'
+import { num } from '@/api/models/loose'
 
 export type Texts = Record<string, string>
 export interface LayoutGroup {
@@ -16,13 +17,6 @@ type Record_ = Record<string, unknown>
 const DEFAULT_GROUPS = ['top', 'money', 'tool', 'recommend', 'my_order', 'm_data', 'm_tx', 'live'] as const
 
 const isObject = (v: unknown): v is Record_ => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A flag, role or counter as a number: absent, null, "" and anything not numeric count as 0. */
-export function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 function group(raw: unknown): LayoutGroup {
   const data: Texts = {}

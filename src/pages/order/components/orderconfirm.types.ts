@@ -1,7 +1,8 @@
 // Records of order confirmation (the getOrder preview) and what its blocks offer the page.
-import type { AddressRecord, Loose } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { PayInfo } from '@/components/payMethod/types'
+import type { Loose } from '@/api/models/loose'
 
 /** 0 courier or rider, 1 pickup at a leader's point, 2 leader delivery, 3 city courier. */
 export type DeliveryMode = 0 | 1 | 2 | 3

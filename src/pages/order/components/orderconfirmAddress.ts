@@ -1,7 +1,7 @@
 // Rules of the delivery block: which mode tabs a preview offers, the masked phone, the point's line,
 // and the point shown "on the map" (a browser has no maps app to hand it to).
 import { showModal } from '@/platform/ui'
-import type { AddressRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import type { ConfirmPreview, DeliveryMode, LiftingInfo } from './orderconfirm.types'
 import { links } from '@/pages/registry'
 

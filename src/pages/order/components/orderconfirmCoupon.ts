@@ -1,6 +1,6 @@
 // The coupon picker's lists and the time its rows show.
 import { timeText, type CouponInfo } from '@/domain/coupon/couponInfo'
-import type { Loose } from '@/state/types'
+import type { Loose } from '@/api/models/loose'
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 

@@ -2,7 +2,8 @@
 // the money rows, which code block and which delivery block apply, the team, the order data and the
 // contract's instalments. Amounts go through the money module (two decimals, "," groups).
 import { formatCents, formatMoney, toCents } from '@/common/money'
-import { CONTRACT, DOOR_SERVICE, num, orderTime, type OrderInfo } from '@/domain/order/orderStatus'
+import { CONTRACT, DOOR_SERVICE, orderTime, type OrderInfo } from '@/domain/order/orderStatus'
+import { num } from '@/api/models/loose'
 
 export type DetailView = 'supplier' | 'rider' | 'user'
 

@@ -1,8 +1,8 @@
 // The return of one order line as the returns page reads it, and its pure rules: which view shows, the
 // state head, the amounts, and the merchant's choices by the line's state (states compared as text).
 import { formatMoney } from '@/common/money'
+import type { Loose } from '@/api/models/loose'
 
-type Loose = number | string
 
 export interface ReturnRecord {
   id?: Loose

@@ -2,9 +2,10 @@
 // the best coupon, the total in whole cents, the amount rows and the sold-out lines.
 import { formatCents, toCents } from '@/common/money'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
-import type { Loose, PositionRecord } from '@/state/types'
+import type { PositionRecord } from '@/state/types'
 import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../components/orderconfirm.types'
 import { formatDate } from '@/domain/time/time'
+import type { Loose } from '@/api/models/loose'
 
 export const OUT_OF_AREA = '当前地址不支持服务'
 export const DOOR_SERVICE = 39
@@ -153,7 +154,6 @@ export interface AmountRow {
   label: string
   value: string
 }
-
 
 /** Unix seconds as "yyyy年mm月dd日" (local). */
 export function dateCn(seconds: unknown): string {

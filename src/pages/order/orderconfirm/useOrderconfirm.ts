@@ -18,7 +18,6 @@ import { replace } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { useAppStore } from '@/state'
 import { useFirstLoad } from '@/common/useFirstLoad'
-import type { Loose } from '@/state/types'
 import type {
   ConfirmForm,
   ConfirmPreview,
@@ -32,6 +31,8 @@ import type {
 import { busyGate } from '@/domain/busy/busyGate'
 import { DOOR_SERVICE, isMode, isNumericId, nextRedId, OUT_OF_AREA, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
 import { links } from '@/pages/registry'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
 
 export const HOME_AFTER_MS = 1000
 
@@ -109,7 +110,7 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
       return false
     }
     if (!alive || seq !== previewSeq || !res) return false
-    if (Number(res.code) !== 200) {
+    if (!isOk(res)) {
       if ((res.result as unknown) === OUT_OF_AREA) {
         await nextTick()
         blocks.address.value?.openBan()
@@ -174,12 +175,12 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     }
     let res: ApiResponse<Loose> | false
     try {
-      res = await api.getOrder.saveOrderInfo<Loose>(fields)
+      res = await api.getOrder.saveOrderInfo(fields)
     } catch (err) {
       console.warn('order save failed', err instanceof Error ? err.message : err)
       return
     }
-    if (!res || Number(res.code) !== 200) return
+    if (!isOk(res)) return
     orderId.value = res.result ?? ''
     void store.getCartNumber()
     const pay = blocks.pay.value

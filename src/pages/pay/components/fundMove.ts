@@ -1,5 +1,5 @@
 // Transfers and exchanges: the fund records, the submit checks and the confirmation texts.
-import type { Loose } from '@/components/payMethod/types'
+import type { Loose } from '@/api/models/loose'
 
 export interface FundCoin {
   iden?: string

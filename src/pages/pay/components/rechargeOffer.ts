@@ -1,7 +1,8 @@
 // The recharge offer shared by the recharge page and the balance page: tiers matched in cents, the
 // submit checks, the hand-over record, and the balance shown for a fund code.
 import { formatMoney, toCents } from '@/common/money'
-import type { Loose, PayInfo } from '@/components/payMethod/types'
+import type { PayInfo } from '@/components/payMethod/types'
+import type { Loose } from '@/api/models/loose'
 
 export interface RechargeCoupon {
   id?: Loose

@@ -1,6 +1,6 @@
 // Rows of the records page: recharges (own, or an operator's for members) and settlements.
-import type { Loose } from '@/components/payMethod/types'
 import { toCents } from '@/common/money'
+import type { Loose } from '@/api/models/loose'
 
 export interface RechargeRecord {
   id?: Loose

@@ -9,6 +9,7 @@ import { pressGate } from '@/domain/busy/pressGate'
 import { toast } from '@/common/tools'
 import { onUnload, push } from '@/platform/host'
 import { showModal } from '@/platform/ui'
+import { isOk } from '@/api/result'
 
 export const PUSH_MS = 1500
 
@@ -81,7 +82,7 @@ export function useFundMove(options: FundMoveOptions) {
       console.warn('fund move failed', err instanceof Error ? err.message : err)
     }
     password.value = ''
-    if (!res || Number(res.code) !== 200) {
+    if (!isOk(res)) {
       phase = 'idle'
       return
     }

@@ -5,6 +5,7 @@ import { api } from '@/api'
 import { toast } from '@/common/tools'
 import type { PayInfo, PayMethodExpose } from '@/components/payMethod/types'
 import { handOver, matchedTier, protocolOf, rechargeRefusal, type RechargeAmount, type RechargeOffer, type RechargeTier } from './rechargeOffer'
+import { isOk } from '@/api/result'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b)
 
@@ -30,7 +31,7 @@ export function useRecharge(executor: Ref<PayMethodExpose | null>) {
       console.warn('recharge offer failed', err instanceof Error ? err.message : err)
       return false
     }
-    if (!res || Number(res.code) !== 200 || !res.result || typeof res.result !== 'object') return false
+    if (!isOk(res) || !res.result || typeof res.result !== 'object') return false
     const kept = keep ? selPay.value?.id : undefined
     offer.value = res.result
     selPay.value = kept === undefined ? null : (channels.value.find((p) => sameId(p.id, kept)) ?? null)

@@ -1,7 +1,7 @@
 // The settlement form: its server record, the preselection, the arrival after fees and the submit checks.
 import { formatCents, toCents } from '@/common/money'
-import type { Loose } from '@/components/payMethod/types'
 import { paths } from '@/pages/registry'
+import type { Loose } from '@/api/models/loose'
 
 export interface WithdrawFund {
   iden?: string

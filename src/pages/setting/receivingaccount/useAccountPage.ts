@@ -9,6 +9,7 @@ import { pressGate } from '@/domain/busy/pressGate'
 import { useFirstLoad } from '@/common/useFirstLoad'
 import { onLoad } from '@/platform/host'
 import { accountForm } from './accounts'
+import { isOk } from '@/api/result'
 
 export interface AccountPageOptions<K extends string> {
   problem(form: Record<K, string>): string | null
@@ -46,7 +47,7 @@ export function useAccountPage<K extends string>(fields: readonly K[], options: 
     for (const name of fields) params[name] = form[name]
     const res = await options.save(params)
     if (res === false) return
-    if (Number(res.code) === 200) {
+    if (isOk(res)) {
       toast('保存成功')
       void store.getUserInfo()
       await gotoBack()

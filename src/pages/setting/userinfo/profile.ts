@@ -1,6 +1,7 @@
 // The profile page's work apart from the screen: the nickname rule, the sex text, shrinking a QR
 // picture before it is sent, and the upload with its three outcomes.
 import { uploadFile } from '@/api/upload'
+import { isOk } from '@/api/result'
 
 export const NICKNAME_MAX = 6
 export const QR_MAX_SIDE = 1280
@@ -25,7 +26,7 @@ export type UploadOutcome =
 export async function uploadPicture(file: Blob, filename: string): Promise<UploadOutcome> {
   try {
     const res = await uploadFile(file, filename)
-    if (Number(res.code) === 200 && typeof res.result === 'string' && res.result !== '') return { status: 'stored', address: res.result }
+    if (isOk(res) && typeof res.result === 'string' && res.result !== '') return { status: 'stored', address: res.result }
     return { status: 'refused', text: typeof res.result === 'string' ? res.result : String(res.result ?? '') }
   } catch (err) {
     console.warn('upload failed', err instanceof Error ? err.message : err)

@@ -17,21 +17,21 @@ export function activitySource(types: string): ActivitySource | null {
     case '3':
       return {
         title: '砍价活动',
-        banner: () => api.getConfig.getIden<string>({ iden: 'bargain_piclink' }),
+        banner: () => api.getConfig.getIden({ iden: 'bargain_piclink' }),
         list: (page, page_size) => api.getProduct.getActivityCutList({ page, page_size }),
         rows: asRows,
       }
     case '4':
       return {
         title: '拼团活动',
-        banner: () => api.getProduct.getActivityGroupingBanner<string>(),
+        banner: () => api.getProduct.getActivityGroupingBanner(),
         list: (page, page_size) => api.getProduct.getActivityGroupingList({ page, page_size }),
         rows: asRows,
       }
     case '6':
       return {
         title: '预售活动',
-        banner: () => api.getConfig.getIden<string>({ iden: 'appointment_pic' }),
+        banner: () => api.getConfig.getIden({ iden: 'appointment_pic' }),
         list: (page, page_size) => api.getProduct.getActivityPresaleList({ page, page_size }),
         rows: asRows,
       }

@@ -1,9 +1,8 @@
 // Readings of promotion records shared by the promotion card, the bargain pages, the team page and
 // the limited-time sale: which buttons a bargain offers, supporter marks, sold counts and shares.
 import { formatCents, toCents } from '@/common/money'
-import { isSet, num, sameId } from '@/domain/product/productText'
-import type { Loose } from '@/domain/product/product.types'
 import { twoDigits } from '@/domain/time/time'
+import { isSet, num, sameId, type Loose } from '@/api/models/loose'
 
 /** Set and different from 0 ("0" and 0 alike). */
 export function notZero(value: unknown): boolean {
@@ -203,7 +202,6 @@ export function prepareLimitEntry(entry: LimitEntry): LimitEntry {
 export function discountTime(entry: LimitEntry): number {
   return num(isRunning(entry) ? entry.distance_end_time : entry.distance_begin_time) * 1000
 }
-
 
 /** The top block's time line: total hours with ":" only above 0, minutes, seconds, hundredths. */
 export function limitTimeLine(t: { days: number; hours: number; minutes: number; seconds: number; milliseconds: number }): string {

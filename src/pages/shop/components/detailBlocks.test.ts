@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cellRows, offerLines, titleHead } from './detailBlocks'
-import type { ShopInfo } from '@/domain/product/product.types'
+import type { ShopInfo } from '@/api/models/product'
 
 describe('offers block', () => {
   it('every offer that applies, in order, numbers written plainly and names defaulted', () => {

@@ -1,6 +1,6 @@
 // What the title and offers blocks of the product page draw, read from the product record.
-import { isSet, num } from '@/domain/product/productText'
-import type { GroupingSummary, ShopInfo } from '@/domain/product/product.types'
+import type { GroupingSummary, ShopInfo } from '@/api/models/product'
+import { isSet, num } from '@/api/models/loose'
 
 /** Added and real sales together. */
 export const soldCount = (info: ShopInfo) => num(info.invent_sale) + num(info.real_sale)

@@ -9,7 +9,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 import { mountPart, resetTestApi, testHost } from '@/components/common/testing'
 import evaluate from './shopdetailEvaluate.vue'
 import grouping from './shopdetailGrouping.vue'
-import type { GroupingSummary } from '@/domain/product/product.types'
+import type { GroupingSummary } from '@/api/models/product'
 
 beforeEach(() => {
   resetTestApi()

@@ -1,20 +1,8 @@
 // Readings of the product rows (storefront row and the plain row of the member mall and the picker).
 import { formatMoney } from '@/common/money'
-import { isSet, num } from '@/domain/product/productText'
-import type { Loose } from '@/domain/product/product.types'
-
-export interface ProductRowRecord {
-  id?: Loose
-  title?: string
-  sub_title?: string
-  label?: string
-  piclink?: string
-  price?: Loose
-  market_price?: Loose
-  real_sale?: Loose
-  invent_sale?: Loose
-  [field: string]: unknown
-}
+import type { ProductRow } from '@/api/models/product'
+import type { Loose } from '@/api/models/loose'
+import { isSet, num } from '@/api/models/loose'
 
 /** The shop record rows read. */
 export interface SupplierRecord {
@@ -25,13 +13,13 @@ export interface SupplierRecord {
 }
 
 /** "销量": both counts as numbers; a missing one makes the sum no number, which shows 0. */
-export function rowSales(info: ProductRowRecord): number {
+export function rowSales(info: Partial<ProductRow>): number {
   const sum = Number(info.real_sale) + Number(info.invent_sale)
   return Number.isFinite(sum) && info.real_sale !== undefined && info.invent_sale !== undefined ? sum : 0
 }
 
 /** "原价": `market_price` as a number; `price` when it is absent, empty or the number 0 ("0" shows 0). */
-export function rowMarketPrice(info: ProductRowRecord): number {
+export function rowMarketPrice(info: Partial<ProductRow>): number {
   const m = info.market_price
   const value = m === undefined || m === null || m === '' || m === 0 ? info.price : m
   return num(value)
@@ -44,6 +32,6 @@ export const wholePrice = (price: unknown): string => formatMoney(price, { decim
 export const twoDecimals = (price: unknown): string => formatMoney(price, { decimals: 2 })
 
 /** The storefront row's badge shows for a merchant's shop (`sid` above 0) when the row has no label. */
-export function showsShopBadge(info: ProductRowRecord, supplier: SupplierRecord): boolean {
+export function showsShopBadge(info: Partial<ProductRow>, supplier: SupplierRecord): boolean {
   return !isSet(info.label) && num(supplier.sid) > 0
 }

@@ -2,9 +2,8 @@
 // 39 door service; other kinds show the picture and title only.
 import { formatMoney } from '@/common/money'
 import { asNumber, discounted, minus, notZero } from './activityText'
-import { num } from '@/domain/product/productText'
-import type { Loose } from '@/domain/product/product.types'
 import { formatDate } from '@/domain/time/time'
+import { num, type Loose } from '@/api/models/loose'
 
 export interface PromotionRow {
   id?: Loose

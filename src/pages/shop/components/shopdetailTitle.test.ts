@@ -8,7 +8,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 
 import { mountPart } from '@/components/common/testing'
 import title from './shopdetailTitle.vue'
-import type { GroupingSummary, ShopInfo } from '@/domain/product/product.types'
+import type { GroupingSummary, ShopInfo } from '@/api/models/product'
 
 const limited = (seconds: number, state = 2): ShopInfo => ({
   id: 106, types: 7, title: '限时秒杀', market_price: '99.00', invent_sale: 2, real_sale: 3,

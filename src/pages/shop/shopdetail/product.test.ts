@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bottomBar, cartBadge, painterShareInfo, posterMoney, topBarLook, withPriceRange } from './product'
-import type { ShopInfo } from '@/domain/product/product.types'
+import type { ShopInfo } from '@/api/models/product'
 
 describe('price range', () => {
   const skus = [

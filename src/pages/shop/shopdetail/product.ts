@@ -1,10 +1,11 @@
 // The product page's readings of its records: the price range of the options, the bottom bar's
 // buttons, the poster record, the top bar's look and the cart badge. Pure, so tables test them.
 import { formatMoney, toCents } from '@/common/money'
-import { hasOptions, isSet, num } from '@/domain/product/productText'
-import type { GroupingSummary, Loose, ShopInfo } from '@/domain/product/product.types'
+import { hasOptions } from '@/domain/product/productText'
+import type { GroupingSummary, ShopInfo } from '@/api/models/product'
 import type { BuyType } from '@/components/shopSku/types'
 import { posterAvatar } from '@/components/sharepainter/layouts'
+import { type Loose, isSet, num } from '@/api/models/loose'
 
 /** A SKU's effective price: its member price for the viewer's level when above 0, else its price. */
 function effectivePrice(sku: NonNullable<ShopInfo['sku_json']>[number], rating: unknown): Loose | undefined {

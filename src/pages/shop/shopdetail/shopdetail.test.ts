@@ -13,7 +13,7 @@ import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecy
 import { findPage } from '@/pages/registry'
 import { startViewTracking } from './tracking'
 import shopdetail from './shopdetail.vue'
-import type { ShopInfo } from '@/domain/product/product.types'
+import type { ShopInfo } from '@/api/models/product'
 
 const PATH = '/pages/shop/shopdetail/shopdetail'
 const member = { id: 1, uid: 'u10001', username: 'member', user_key: 'k', rating: 2 }

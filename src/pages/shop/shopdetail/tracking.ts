@@ -2,7 +2,8 @@
 // goes on after the page is left and ends only when the server answers anything but 1 (or fails),
 // a deliberate exception to "a page's timers stop when it unloads". Every load starts its own chain.
 import { api } from '@/api'
-import { isOk, isSet, num } from '@/domain/product/productText'
+import { isOk } from '@/api/result'
+import { isSet, num } from '@/api/models/loose'
 
 export const VIEW_TIME_STEP_MS = 5000
 

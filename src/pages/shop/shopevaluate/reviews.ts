@@ -1,6 +1,6 @@
 // The reviews page's query, filter tabs and page requests.
-import { num } from '@/domain/product/productText'
-import type { ReviewStatistics } from '@/domain/product/product.types'
+import type { ReviewStatistics } from '@/api/models/product'
+import { num } from '@/api/models/loose'
 
 /** 2 all, 1 with pictures, 0 without. */
 export type ReviewFilter = 0 | 1 | 2

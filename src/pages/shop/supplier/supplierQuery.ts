@@ -1,6 +1,6 @@
 // The storefront's query and its record as the page keeps it.
-import type { Loose } from '@/domain/product/product.types'
 import type { SupplierRecord } from '../components/productShoplistText'
+import type { Loose } from '@/api/models/loose'
 
 export interface SupplierQuery {
   id: string

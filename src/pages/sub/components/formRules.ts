@@ -1,5 +1,5 @@
 // Server-defined forms: the records, the required test, the answers as sent, and the option-card value.
-export type Loose = number | string
+import type { Loose } from '@/api/models/loose'
 
 export interface FormField {
   iden: string

@@ -6,6 +6,7 @@ import { onUnload, replace } from '@/platform/host'
 import { showModal } from '@/platform/ui'
 import { orderIdOf } from './formRules'
 import { links } from '@/pages/registry'
+import { isOk } from '@/api/result'
 
 export const MOVE_MS = 1500
 
@@ -21,7 +22,7 @@ export function useFormSubmit() {
     } catch (err) {
       console.warn('form submission failed', err instanceof Error ? err.message : err)
     }
-    if (!res || Number(res.code) !== 200) {
+    if (!isOk(res)) {
       phase = 'idle'
       return
     }

@@ -32,10 +32,6 @@ export function openAgreement(id: AgreementRef['id']): void {
   void push(links.protocol({ id }))
 }
 
-export function isOk(res: ApiResponse | false | undefined): res is ApiResponse {
-  return !!res && Number(res.code) === 200
-}
-
 /** The typed password with the time, RSA-encrypted; false when the key is unusable. */
 export function encryptPassword(password: string): string | false {
   return rsaEncrypt(password)

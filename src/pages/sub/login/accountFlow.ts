@@ -3,8 +3,9 @@
 import type { Ref } from 'vue'
 import { toast } from '@/common/tools'
 import { isLoginPassword, PASSWORD_RULE_TOAST } from '@/common/loginRules'
-import { encryptPassword, isOk, stepFrom, userCall } from './account'
+import { encryptPassword, stepFrom, userCall } from './account'
 import type { AccountForm, AccountStep, LoginUser } from './types'
+import { isOk } from '@/api/result'
 
 const QUHAO = '86'
 

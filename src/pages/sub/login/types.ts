@@ -1,7 +1,7 @@
 // Records of the login screens. Field names are the server's; switches come as numbers or numeric texts.
 import type { UserInfo } from '@/state/types'
+import type { Loose } from '@/api/models/loose'
 
-export type Loose = number | string
 
 /** An agreement reference of the login configuration's `footer`. */
 export interface AgreementRef {

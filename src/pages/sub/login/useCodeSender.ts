@@ -3,9 +3,10 @@
 import { toast } from '@/common/tools'
 import { debounced } from '@/domain/busy/pressGate'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
-import { existenceRefusal, isOk, userCall } from './account'
+import { existenceRefusal, userCall } from './account'
 import type { AccountForm, CodeKind } from './types'
 import { busyGate } from '@/domain/busy/busyGate'
+import { isOk } from '@/api/result'
 
 export interface CodeSenderOptions {
   /** Refuse a tap during a count-down up front with a toast (else it ends silently after the test). */

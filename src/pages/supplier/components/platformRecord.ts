@@ -1,24 +1,25 @@
 // The workbench record and how its values read: head counters blank when absent, menu values 0 when
 // absent, the "我的订单" badge only above 0.
+import type { Loose } from '@/api/models/loose'
 
-type Loose = number | string | null | undefined
+type Count = Loose | null | undefined
 
 export interface WorkbenchRecord {
-  resources?: Loose
-  order_quantity?: Loose
-  consultation_volume?: Loose
-  closed_payment?: Loose
-  sum_supply?: Loose
-  outstanding_payment?: Loose
-  delivered?: Loose
+  resources?: Count
+  order_quantity?: Count
+  consultation_volume?: Count
+  closed_payment?: Count
+  sum_supply?: Count
+  outstanding_payment?: Count
+  delivered?: Count
 }
 
-const present = (v: Loose): v is number | string => v !== undefined && v !== null && v !== ''
+const present = (v: Count): v is number | string => v !== undefined && v !== null && v !== ''
 
-export const counterText = (v: Loose): string => (present(v) ? String(v) : '')
-export const menuValue = (v: Loose): string => (present(v) ? String(v) : '0')
+export const counterText = (v: Count): string => (present(v) ? String(v) : '')
+export const menuValue = (v: Count): string => (present(v) ? String(v) : '0')
 
-export function badgeText(v: Loose): string {
+export function badgeText(v: Count): string {
   const n = Number(v)
   return present(v) && Number.isFinite(n) && n > 0 ? String(v) : ''
 }

@@ -1,8 +1,9 @@
 // The team page's records, read at the edge, and the rows and counters it shows.
 import { assetUrl, config } from '@/config'
 import { getImgUrl } from '@/common/tools/format'
-import type { Loose, UserInfo } from '@/state/types'
+import type { UserInfo } from '@/state/types'
 import { unixText } from '@/domain/time/time'
+import type { Loose } from '@/api/models/loose'
 
 export const SYSTEM_PICTURE = assetUrl('team/system_msg.png')
 export const ACTIVITY_PICTURE = assetUrl('team/activity_msg.png')

@@ -3,7 +3,7 @@
 // answer on the account state the mode is unknown: the page shows the failed state and saves nothing
 // until a retry has it; a refusal keeps the change mode.
 import { computed, reactive, ref } from 'vue'
-import { api, type ApiResponse } from '@/api'
+import { api } from '@/api'
 import { rsaEncrypt } from '@/api/rsa'
 import { debounced, pressGate } from '@/domain/busy/pressGate'
 import { gotoBack, toast } from '@/common/tools'
@@ -12,10 +12,10 @@ import { useFirstLoad } from '@/common/useFirstLoad'
 import { onLoad, onUnload, replace } from '@/platform/host'
 import { useAppStore } from '@/state'
 import { firstSetting, redirectTarget, saveParams, saveProblem, smsProofOn, type PasswordForm, type PasswordKind } from './passwordRules'
+import { isOk } from '@/api/result'
 
 export const LEAVE_AFTER_MS = 1000
 
-const isOk = (res: ApiResponse | false | undefined): res is ApiResponse => !!res && Number(res.code) === 200
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 
 export function usePasswordPage(kind: PasswordKind) {

@@ -1,8 +1,10 @@
 // Rules of the delivery head: which mode serves the user, whether a saved choice still holds, the
 // address text, and the head's look at a scroll offset.
-import type { AddressRecord, BaseConfig, ChoiceRecord, PositionRecord } from '@/state/types'
+import type { BaseConfig, ChoiceRecord, PositionRecord } from '@/state/types'
+import type { AddressRecord } from '@/api/models/address'
 import { formatMoney } from '@/common/money'
-import { hasId, sameId } from '@/domain/address/address'
+import { hasId } from '@/domain/address/address'
+import { sameId } from '@/api/models/loose'
 
 export type HeadMode = 'region' | 'store' | 'none'
 

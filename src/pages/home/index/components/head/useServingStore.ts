@@ -13,9 +13,12 @@ import { api } from '@/api'
 import { getNowPosition } from '@/common/tools'
 import { currentPage, replaceAll } from '@/platform/host'
 import { onStateWrite, useAppStore } from '@/state'
-import type { AddressRecord, Loose } from '@/state/types'
-import { hasId, isAnswer, sameId, withDistances } from '@/domain/address/address'
+import type { AddressRecord } from '@/api/models/address'
+import { hasId, withDistances } from '@/domain/address/address'
 import { choiceChanged, choiceKey, choiceValid, headMode, needsConfirm, type HeadMode } from './serving'
+import { isOk } from '@/api/result'
+import type { Loose } from '@/api/models/loose'
+import { sameId } from '@/api/models/loose'
 
 export function useServingStore(onReady: () => void) {
   const store = useAppStore()
@@ -31,14 +34,14 @@ export function useServingStore(onReady: () => void) {
     const params = { latitude: latitude ?? '', longitude: longitude ?? '' }
     let res
     try {
-      res = await (m === 'region' ? api.getReceiving.getReceivingRegionList<Loose | false>(params) : api.getDelivery.getDeliveryStoreList<Loose | false>(params))
+      res = await (m === 'region' ? api.getReceiving.getReceivingRegionList<Loose | false>(params) : api.getDelivery.getDeliveryStoreList(params))
     } catch {
       return
     }
     if (!alive) return
     // A late answer for an address no longer in use must not set its store.
     if (addressId !== undefined && !sameId(store.receiptAddress.id, addressId)) return
-    if (!isAnswer<Loose | false>(res)) {
+    if (!isOk(res)) {
       onReady()
       return
     }
@@ -64,12 +67,12 @@ export function useServingStore(onReady: () => void) {
     }
     let res
     try {
-      res = await api.getUser.getUserAddress<AddressRecord[]>()
+      res = await api.getUser.getUserAddress()
     } catch {
       res = undefined
     }
     if (!alive) return
-    if (isAnswer<AddressRecord[]>(res) && Array.isArray(res.result) && res.result.length > 0) {
+    if (isOk(res) && Array.isArray(res.result) && res.result.length > 0) {
       const list = withDistances(res.result, store.userNowPosition)
       store.setState('userAddressList', list)
       if (!decide) return

@@ -1,7 +1,6 @@
-// Records of the product road as the server sends them ("/mobile/product/info", "/mobile/group/info",
+// Product records as the server sends them: the product road ("/mobile/product/info", "/mobile/group/info",
 // the reviews). Values may come as numbers or numeric text; they stay loose here and are read at the edge.
-
-export type Loose = number | string
+import type { Loose } from '@/api/models/loose'
 
 /** One value of an option group: `parent_id` is the group's id, `sku_id` the value's. */
 export interface AttrValue {
@@ -147,8 +146,6 @@ export interface GroupingSummary {
   data: GroupTeam[]
 }
 
-export const emptyGrouping = (): GroupingSummary => ({ number: 0, data: [] })
-
 export interface ReviewStatistics {
   all?: Loose
   yes?: Loose
@@ -164,3 +161,59 @@ export interface ReviewRow {
   content?: string
   piclink?: { piclink?: string }[] | null
 }
+
+// ---- product lists and the home feed ----
+
+/** A product row of "/mobile/product/lists" (and of the recommendation, member-mall and merchant lists). */
+export interface ProductRow {
+  id: Loose
+  title?: string
+  sub_title?: string
+  piclink?: string
+  price?: Loose
+  market_price?: Loose
+  stock?: Loose
+  label?: string
+  sale?: Loose
+  real_sale?: Loose
+  invent_sale?: Loose
+  sku_id?: Loose
+  /** A service product's booking note. */
+  text_reserve?: string
+  /** A merchant's own list: 1 while on sale. */
+  show?: Loose
+  /** Home feed: the card shows its cart action. */
+  card_model?: boolean
+  /** Home feed: how many of this product the cart holds. */
+  card_number?: number
+  [field: string]: unknown
+}
+
+export interface VideoEntry {
+  v_id: Loose
+  cover1?: string
+  title1?: string
+  volume?: Loose
+  [field: string]: unknown
+}
+
+export interface NewsEntry {
+  news_id: Loose
+  /** Pictures joined by "@"; the first is shown. */
+  piclink?: string
+  link?: string
+  [field: string]: unknown
+}
+
+/** One page of the home feed (`is_ad` 1): products with the videos and news adverts to mix in. */
+export interface FeedPage {
+  data?: ProductRow[]
+  video?: VideoEntry[]
+  video_num?: Loose
+  video_nums?: Loose
+  news?: NewsEntry[]
+  advert_num?: Loose
+  [field: string]: unknown
+}
+
+export type FeedItem = ProductRow | VideoEntry | NewsEntry
