@@ -5,7 +5,7 @@ import { formatMoney } from '@/common/money'
 import { CONTRACT, buyAgainShown, instalmentsPaid, presaleOpen, type CardAction, type OrderInfo, type OrderLine } from '@/domain/order/orderStatus'
 import { num } from '@/api/models/loose'
 
-export { linePriceShown, hasProductPage, withdrawnCopy } from '@/domain/order/orderStatus'
+export { linePriceShown } from '@/domain/order/orderStatus'
 export type { OrderInfo, OrderLine, CardAction } from '@/domain/order/orderStatus'
 
 /** The order line as the chat card reads it: its kind label rides on the line. */
