@@ -158,6 +158,24 @@ describe('order-side list', () => {
     expect([store.receiptAddress, store.selectStoreInfo]).toEqual([{ id: 3 }, { id: 9, time: 1 }])
   })
 
+  it.each([
+    ['got no answer', () => testApi.getUser.getUserAddress.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['was refused', () => testApi.getUser.getUserAddress.mockResolvedValueOnce(failed('x'))],
+  ])('a first load that %s shows the failed state, no rows; a tap loads the rows with one request', async (_case, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fail()
+    const { ids, wrapper } = mountList(orderAddressList)
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
+    expect(ids()).toEqual([])
+    expect(wrapper.find('.address-list__add-button').exists()).toBe(true)
+    await wrapper.find('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(ids()).toEqual(['1', '2', '3'])
+    expect(testApi.getUser.getUserAddress).toHaveBeenCalledTimes(2)
+  })
+
   it('edits in its popup form, filled once drawn; a save hides the popup 1500 ms later and reloads', async () => {
     vi.useFakeTimers()
     host.route = '/pages/order/orderconfirm/orderconfirm'
