@@ -159,6 +159,8 @@ const ROWS: FailRow[] = [
   { name: 'bank account', url: '/pages/setting/receivingaccount/receivingaccount', user: 'member', paths: ['/mobile/ucenter/user_all'], content: '.account-page__save' },
   { name: 'app download', url: '/pages/setting/appdown/appdown', paths: ['/mobile/app/down'], content: '.appdown-page__button', absent: ['.appdown-page__button'], back: null },
   { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
+  { name: 'customer service', url: '/pages/chat/customer_service/customer_service', user: 'member', paths: ['/mobile/chat/service_list'], content: '.service__row', lies: ['暂无客服哦'] },
+  { name: 'payment result', url: '/pages/pay/paystatus/paystatus?id=1', user: 'member', paths: ['/mobile/order_pay/success'], content: '.paystatus__head', absent: ['.paystatus__head'], lies: ['订单支付中...'], back: null },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetStubs, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderCard from './orderCard.vue'
+import { loadCardParts } from './cardParts.testing'
 import type { OrderInfo } from '@/domain/order/orderStatus'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -17,6 +18,8 @@ function mountCard(info: OrderInfo) {
   return mountPart(orderCard, { props: { info }, user: true })
 }
 const button = (w: ReturnType<typeof mountCard>['wrapper'], text: string) => w.findAll('.order-card__btn').find((b) => b.text() === text)!
+
+beforeAll(loadCardParts)
 
 beforeEach(() => {
   vi.useFakeTimers()

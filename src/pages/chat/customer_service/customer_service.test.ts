@@ -54,10 +54,25 @@ describe('customer service', () => {
     ['status 1 as text', { ...ok({ service: AGENTS }), status: '1' }],
     ['no status', ok({ service: AGENTS })],
     ['a central code', false],
-  ])('%s: no rows and no empty state', async (_n, answer) => {
+  ])('%s: no rows and no "暂无客服哦", the failed state instead', async (_n, answer) => {
     const { rows, wrapper } = await open(answer)
     expect(rows()).toEqual([])
-    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('暂无客服哦')
+    expect(wrapper.get('.cl-failed').text()).toContain('请求失败，点击重新加载')
+  })
+
+  it('a list that got no answer shows the failed state; a tap asks once and shows the agents', async () => {
+    testApi.getChat.getServiceList.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { rows, wrapper } = await open({ ...ok({ service: AGENTS }), status: 1 })
+    expect(rows()).toEqual([])
+    expect(wrapper.text()).not.toContain('暂无客服哦')
+    const failedState = wrapper.get('.cl-failed')
+    await failedState.trigger('click')
+    await failedState.trigger('click')
+    await flushPromises()
+    expect(testApi.getChat.getServiceList).toHaveBeenCalledTimes(2)
+    expect(rows().map((r) => r[0])).toEqual(['平台客服小美', '客服'])
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
   })
 
   it('no agents: the empty state "暂无客服哦"', async () => {

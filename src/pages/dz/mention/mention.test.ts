@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadCardParts } from '@/components/orderCard/cardParts.testing'
 import { ref } from 'vue'
 import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
@@ -33,6 +34,8 @@ beforeEach(() => {
   resetStubs()
   testApi.getDz.orderExtract.mockResolvedValue(ok([order(1, '待配送'), order(2, '待配送')]))
 })
+
+beforeAll(loadCardParts)
 
 describe('pickup-point orders', () => {
   it.each([

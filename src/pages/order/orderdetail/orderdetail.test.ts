@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadCardParts } from '@/components/orderCard/cardParts.testing'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { failed, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testStubs'
@@ -48,6 +49,8 @@ async function open(order: Record<string, unknown> | null, query: Record<string,
   }
   return page
 }
+
+beforeAll(loadCardParts)
 
 describe('loading by view', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadCardParts } from '@/components/orderCard/cardParts.testing'
 import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import orderlist from './orderlist.vue'
 import { ref } from 'vue'
@@ -40,6 +41,8 @@ beforeEach(() => {
   resetStubs()
   testApi.getOrder.getOrderList.mockResolvedValue(ok(ROWS))
 })
+
+beforeAll(loadCardParts)
 
 describe('order list page', () => {
   it('asks nothing before ready; then the query tab and types go with every request', async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadCardParts } from '@/components/orderCard/cardParts.testing'
 import { ref } from 'vue'
 import { failed, mountPart, ok, resetStubs, settle, testApi } from '@/components/common/testing'
 import { fireHook, newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
@@ -36,6 +37,8 @@ beforeEach(() => {
   resetStubs()
   testApi.getSupplier.getSuplierOrderList.mockResolvedValue(ok(ROWS))
 })
+
+beforeAll(loadCardParts)
 
 describe('merchant order list', () => {
   it.each([

@@ -72,6 +72,26 @@ describe('pay status page', () => {
     expect(m.wrapper.text()).toContain('订单支付中...')
   })
 
+  it('a first ask that got no answer shows the failed state, not "订单支付中..."; a tap asks once and asking goes on', async () => {
+    testApi.getOrder.checkPaymentStatus.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(ok({ is_pay: 0 })).mockResolvedValue(ok(PAID))
+    const { wrapper } = mountPage()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('订单支付中...')
+    const failedState = wrapper.get('.cl-failed')
+    expect(failedState.text()).toContain('请求失败，点击重新加载')
+    expect(wrapper.text()).toContain('返回首页')
+    await failedState.trigger('click')
+    await failedState.trigger('click')
+    await flushPromises()
+    expect(asked()).toBe(2)
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.text()).toContain('订单支付中...等待您的付款')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(asked()).toBe(3)
+    expect(wrapper.get('.paystatus__head').text()).toContain('订单支付成功！')
+  })
+
   it('the amount paid shows two decimals with its thousands marked', async () => {
     testApi.getOrder.checkPaymentStatus.mockResolvedValue(ok({ ...PAID, money: '12345.6', oid: 'A1' }))
     const { wrapper } = mountPage()
