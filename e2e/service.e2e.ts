@@ -33,12 +33,13 @@ describe('customer service', () => {
     expect(errors).toEqual([])
   })
 
-  it('a refused agent list shows neither rows nor the empty state', async () => {
+  it('a refused agent list shows neither rows nor the empty state, but the failed state', async () => {
     const { page, server } = await openApp(PRODUCT, { user: 'member' })
     await server.control('fault', { path: '/mobile/chat/service_list', kind: 'code', code: 400, result: '暂停服务' })
     await page.locator('.shopdetail-foot__entry', { hasText: '客服' }).click()
     await page.locator('.van-toast', { hasText: '暂停服务' }).waitFor()
     expect(await page.locator('.service__row').count()).toBe(0)
-    expect(await page.locator('.van-empty').count()).toBe(0)
+    expect(await page.locator('.van-empty', { hasText: '暂无客服哦' }).count()).toBe(0)
+    await page.locator('.cl-failed', { hasText: '请求失败，点击重新加载' }).waitFor()
   })
 })

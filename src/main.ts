@@ -90,9 +90,10 @@ Object.assign(globals, tools)
 globals.showModal = showModal
 
 // Mount, with the guard that keeps a quick second tap off a layer that has just opened or closed.
-// Opening on the home page, its theme is asked for beside the page's code.
+// Opening on the home page, its theme is asked for beside the page's code, once the user is in the
+// app: nothing is asked of the server under the Android privacy prompt.
 installTapGuard()
-if (findPage(location.pathname)?.path === HOME_PATH) askThemeEarly()
+if (findPage(location.pathname)?.path === HOME_PATH) void whenEntered().then(askThemeEarly)
 app.mount('#app')
 // The rest of the app-wide sheet (fonts, shared classes) comes beside the first page.
 void import('./static/sheet/appSheet').catch(() => undefined)
