@@ -2,7 +2,7 @@
 // the record of a finished recording, the two cards and the archive copy of a sent message.
 import type { ImCustomPayload, ImMessage } from '@/platform/im'
 import type { CollectInfo } from './sendThing'
-import type { OrderInfo } from './orderItem'
+import type { OrderInfo } from '@/api/models/order'
 
 /** Removes the last bracketed group when the text ends with "]", else the last character. */
 export function delEmoji(text: string): string {

@@ -1,5 +1,5 @@
 // What the consult picker hands back and offers to its host.
-import type { OrderInfo } from './orderItem'
+import type { OrderInfo } from '@/api/models/order'
 
 /** One collected product, as the collections list sends it. */
 export interface CollectInfo {
