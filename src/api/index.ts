@@ -14,7 +14,7 @@ import getOa from './getOa'
 import getLive from './getLive'
 import getForm from './getForm'
 import getChat from './getChat'
-import getSupplier from './getSupplier'
+import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
 import getReceiving from './getReceiving'
 
@@ -62,7 +62,7 @@ interface Answers {
   getLive: object
   getForm: object
   getChat: object
-  getSupplier: object
+  getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
   getReceiving: object
 }
