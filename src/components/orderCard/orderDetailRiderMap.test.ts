@@ -5,7 +5,7 @@ import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts 
 import orderDetailRiderMap from './orderDetailRiderMap.vue'
 import orderCardRiderStrip from './orderCardRiderStrip.vue'
 import { expectedText, isBuyer, isLate, mapCentre, productSummary, riderMarkers, RIDER_ICON, STORE_ICON } from './orderDetailRiderMap'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
