@@ -8,8 +8,12 @@ import type { ConfigAnswers } from './getConfig'
 import type { NewsAnswers } from './getNews'
 import type { ProductAnswers } from './getProduct'
 import type { OrderAnswers } from './getOrder'
+import type { PayAnswers } from './getPay'
 import type { PageAnswers } from './getPage'
+import type { ShareholderAnswers } from './getShareholder'
+import type { SupplierAnswers } from './getSupplier'
 import type { DeliveryAnswers } from './getDelivery'
+import type { ReceivingAnswers } from './getReceiving'
 
 export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
 /** A function whose answer record is declared in `models/`: its callers pass no type of their own. */
@@ -29,16 +33,16 @@ interface Answers {
   getDz: object
   getProduct: ProductAnswers
   getOrder: OrderAnswers
-  getPay: object
+  getPay: PayAnswers
   getPage: PageAnswers
-  getShareholder: object
+  getShareholder: ShareholderAnswers
   getOa: object
   getLive: object
   getForm: object
   getChat: object
-  getSupplier: object
+  getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
-  getReceiving: object
+  getReceiving: ReceivingAnswers
 }
 
 // Each table in a chunk of its own, for a group reached where the build did not put its table.
