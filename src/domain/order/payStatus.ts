@@ -2,19 +2,7 @@
 // labels and claims, and where the wheel stops for a prize level.
 import type { Loose } from '@/api/models/loose'
 import { num } from '@/api/models/loose'
-
-export interface PayXfCoupon {
-  id: Loose
-  cdn_pid?: Loose
-  cdn_sid?: Loose
-  p_piclink?: string
-  p_title?: string
-  title?: string
-  money?: Loose
-  cdn_xfm?: Loose
-  lifetime?: Loose
-  is_lq?: Loose
-}
+import type { CouponInfo } from '@/domain/coupon/couponInfo'
 
 export interface PayResultNew {
   is_pay?: Loose
@@ -26,7 +14,7 @@ export interface PayResultNew {
   is_send_score?: Loose
   dzp?: { id?: Loose; score?: Loose; balance_type_cn?: string } | null
   is_dzp?: Loose
-  packet_xf?: PayXfCoupon[] | null
+  packet_xf?: CouponInfo[] | null
   kf_avatar?: string
   kf_name?: string
   kf_wx_num?: string
@@ -48,12 +36,12 @@ export interface WheelPrize {
 export const splitOids = (oid: unknown): string[] => (typeof oid === 'string' && oid !== '' ? oid.split(',') : typeof oid === 'number' ? [String(oid)] : [])
 
 /** 1 when every offered coupon is claimed (an empty list counts as all claimed); 0 without a list. */
-export function allClaimed(list: PayXfCoupon[] | null | undefined): 0 | 1 {
+export function allClaimed(list: CouponInfo[] | null | undefined): 0 | 1 {
   if (!Array.isArray(list)) return 0
   return list.every((c) => num(c.is_lq) === 1) ? 1 : 0
 }
 
-export function couponLabel(c: PayXfCoupon): string {
+export function couponLabel(c: CouponInfo): string {
   if (num(c.cdn_pid) > 0) return '商品券'
   if (num(c.cdn_sid) === 0) return '自营券'
   return '商家券'

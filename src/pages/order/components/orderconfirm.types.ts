@@ -1,27 +1,12 @@
 // Records of order confirmation (the getOrder preview) and what its blocks offer the page.
 import type { AddressRecord } from '@/api/models/address'
+import type { PointRecord } from '@/api/models/point'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { PayInfo } from '@/components/payMethod/types'
 import type { Loose } from '@/api/models/loose'
 
 /** 0 courier or rider, 1 pickup at a leader's point, 2 leader delivery, 3 city courier. */
 export type DeliveryMode = 0 | 1 | 2 | 3
-
-/** A pickup or group-leader point. */
-export interface LiftingInfo {
-  id?: Loose
-  title?: string
-  name?: string
-  tel?: string
-  province?: string
-  city?: string
-  area?: string
-  town?: string
-  add?: string
-  latitude?: Loose
-  longitude?: Loose
-  [field: string]: unknown
-}
 
 /** A priced cart line of the preview. */
 export interface PreviewLine {
@@ -55,7 +40,7 @@ export interface ConfirmPreview {
   integral?: { integral_dk_money?: Loose; integral_dk_per?: Loose }
   red?: CouponInfo[]
   address?: AddressRecord | null
-  lifting?: LiftingInfo[]
+  lifting?: PointRecord[]
   is_lifting?: Loose
   is_send_liftings?: Loose
   is_tz_ps?: Loose
@@ -83,8 +68,8 @@ export interface LiftingTap {
 
 export interface OrderconfirmAddressExpose {
   addressInfo: AddressRecord | null
-  liftingList: LiftingInfo[]
-  liftingInfo: LiftingInfo
+  liftingList: PointRecord[]
+  liftingInfo: PointRecord
   readonly isAgree: boolean
   openBan(): void
   closeBan(): void

@@ -3,25 +3,14 @@
 import { formatMoney, toCents } from '@/common/money'
 import type { PayInfo } from '@/components/payMethod/types'
 import type { Loose } from '@/api/models/loose'
-
-export interface RechargeCoupon {
-  id?: Loose
-  cdn_sid?: Loose
-  cdn_pid?: Loose
-  p_piclink?: string
-  p_title?: string
-  title?: string
-  money?: Loose
-  cdn_xfm?: Loose
-  lifetime?: Loose
-}
+import type { CouponInfo } from '@/domain/coupon/couponInfo'
 
 export interface RechargeTier {
   id?: Loose
   price?: Loose
   send?: Loose
   types?: string
-  coupon?: RechargeCoupon[]
+  coupon?: CouponInfo[]
 }
 
 export interface RechargeProtocol {
