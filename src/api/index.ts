@@ -7,7 +7,7 @@ import getNews, { type NewsAnswers } from './getNews'
 import getDz from './getDz'
 import getProduct, { type ProductAnswers } from './getProduct'
 import getOrder, { type OrderAnswers } from './getOrder'
-import getPay from './getPay'
+import getPay, { type PayAnswers } from './getPay'
 import getPage, { type PageAnswers } from './getPage'
 import getShareholder from './getShareholder'
 import getOa from './getOa'
@@ -55,7 +55,7 @@ interface Answers {
   getDz: object
   getProduct: ProductAnswers
   getOrder: OrderAnswers
-  getPay: object
+  getPay: PayAnswers
   getPage: PageAnswers
   getShareholder: object
   getOa: object

@@ -1,9 +1,9 @@
 // What the merchant's, the rider's and the pickup point's views add to the order card: the folding
 // sections with the receiver and the store, and each role's action row. Pure rules over `orderInfo`;
 // the parts `orderCardSections`, `orderCardSupplier`, `orderCardRider` and `orderCardMention` draw them.
-import { statusCn, type OrderInfo } from '@/domain/order/orderStatus'
+import { statusCn } from '@/domain/order/orderStatus'
+import type { LiftingInfo, OrderInfo } from '@/api/models/order'
 import { num } from '@/api/models/loose'
-import type { PointRecord } from '@/api/models/point'
 
 export type RoleActionKey =
   | 'groupRunning' | 'notify' | 'waitMeal' | 'ship' | 'waitReceive' | 'waitConfirm' | 'book'
@@ -88,7 +88,7 @@ export function roleSections(info: OrderInfo, role: 'supplier' | 'rider'): RoleS
   if (present(info.mail_address)) user.push({ label: '收货地址：', text: text(info.mail_address), map: receiver, icon: true })
   const sections: RoleSection[] = [{ key: 'user', title: '下单用户信息', rows: user }]
 
-  const store = info.rider_extract_ar as PointRecord | null | undefined
+  const store = info.rider_extract_ar as LiftingInfo | null | undefined
   if (role === 'rider' && store && typeof store === 'object' && present(store.id)) {
     const at: MapTarget = { latitude: num(store.latitude), longitude: num(store.longitude), name: text(store.title) }
     const rows: SectionRow[] = [{ label: '门店标题：', text: text(store.title) }]

@@ -1,47 +1,18 @@
 // The pay result after a payment and the lucky wheel's arithmetic: the order numbers, the coupon
 // labels and claims, and where the wheel stops for a prize level.
-import type { Loose } from '@/api/models/loose'
 import { num } from '@/api/models/loose'
-import type { CouponInfo } from '@/domain/coupon/couponInfo'
-
-export interface PayResultNew {
-  is_pay?: Loose
-  info?: string
-  money?: Loose
-  oid?: string
-  send_score?: Loose
-  send_score_cn?: string
-  is_send_score?: Loose
-  dzp?: { id?: Loose; score?: Loose; balance_type_cn?: string } | null
-  is_dzp?: Loose
-  packet_xf?: CouponInfo[] | null
-  kf_avatar?: string
-  kf_name?: string
-  kf_wx_num?: string
-}
-
-export interface WheelActivity {
-  hd_id?: Loose
-  hd_readme?: string
-}
-
-export interface WheelPrize {
-  lv?: Loose
-  win_say?: string
-  money?: Loose
-  balance_type?: string
-}
+import type { PayXfCoupon } from '@/api/models/pay'
 
 /** The order numbers of a payment: `oid` split at ","; none when it is absent or empty. */
 export const splitOids = (oid: unknown): string[] => (typeof oid === 'string' && oid !== '' ? oid.split(',') : typeof oid === 'number' ? [String(oid)] : [])
 
 /** 1 when every offered coupon is claimed (an empty list counts as all claimed); 0 without a list. */
-export function allClaimed(list: CouponInfo[] | null | undefined): 0 | 1 {
+export function allClaimed(list: PayXfCoupon[] | null | undefined): 0 | 1 {
   if (!Array.isArray(list)) return 0
   return list.every((c) => num(c.is_lq) === 1) ? 1 : 0
 }
 
-export function couponLabel(c: CouponInfo): string {
+export function couponLabel(c: PayXfCoupon): string {
   if (num(c.cdn_pid) > 0) return '商品券'
   if (num(c.cdn_sid) === 0) return '自营券'
   return '商家券'

@@ -2,9 +2,9 @@
 // and the point shown "on the map" (a browser has no maps app to hand it to).
 import { showModal } from '@/platform/ui'
 import type { AddressRecord } from '@/api/models/address'
-import type { ConfirmPreview, DeliveryMode } from './orderconfirm.types'
+import type { DeliveryMode } from './orderconfirm.types'
+import type { ConfirmPreview, LiftingInfo } from '@/api/models/order'
 import { links } from '@/pages/registry'
-import type { PointRecord } from '@/api/models/point'
 
 export const PICKUP_AGREEMENT = links.protocol({ id: 5464 })
 
@@ -47,7 +47,7 @@ export function addressRegion(a: AddressRecord): string {
 }
 
 /** A point's line: the region names run together, a space, `add`, "-" and the leader's name. */
-export function pointLine(p: PointRecord): string {
+export function pointLine(p: LiftingInfo): string {
   return `${[p.province, p.city, p.area, p.town].map(part).join('')} ${part(p.add)}-${part(p.name)}`
 }
 
@@ -58,7 +58,7 @@ export const hasRecordId = (r: { id?: unknown } | null | undefined): boolean =>
  * "使用导航": a phone opens its maps app at the point (scale 15); a browser has none, so the point's
  * name, region and address show in a plain dialog and no outside page opens.
  */
-export function openPointLocation(point: PointRecord): void {
+export function openPointLocation(point: LiftingInfo): void {
   showModal({
     title: part(point.title),
     content: `${[point.province, point.city, point.area, point.town].map(part).join('')} ${part(point.add)}`,
