@@ -156,6 +156,22 @@ describe('conversations and history', () => {
     stream.stop()
   })
 
+  it('a live message that trims the kept 20 after they were read does not come again from the archive', async () => {
+    const { user, token, stream } = await signIn('member')
+    const first = (await hub('history', { conversationID: 'C2Cadmin_kf1', nextReqMessageID: '', count: 15 }, token)).data
+    const second = (await hub('history', { conversationID: 'C2Cadmin_kf1', nextReqMessageID: first.nextReqMessageID, count: 15 }, token)).data
+    const oldestRead = second.messageList[0].time
+    await control('inject', { from: 'admin_kf1', to: 'im_u10001', payload: { text: '新消息' } })
+    const pages = []
+    for (let page = 1; page <= 3; page += 1) {
+      const res = await signedPost(server.url, '/mobile/chat/message_list', { page, page_size: 15, is_c2c: 0, im: 'admin_kf1' }, { user })
+      pages.push(res.result)
+    }
+    expect(pages.map((p) => p.length)).toEqual([15, 15, 10])
+    expect(Math.max(...pages.flat().map((r) => r.created_time))).toBeLessThan(oldestRead)
+    stream.stop()
+  })
+
   it('a read mark zeroes the count and updates the list', async () => {
     const { token, stream } = await signIn('member')
     await hub('read', { conversationID: 'C2Cadmin_kf2' }, token)

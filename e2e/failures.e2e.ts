@@ -4,7 +4,7 @@
 // or zero, lets the user go back, and a tap on the failed state sends its load once more.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { apiIdle, openApp, recordToasts, toastsSeen, type DemoUser, type OpenOptions } from './harness'
+import { apiIdle, openApp, recordToasts, toastsSeen, type DemoUser, type OpenOptions, type StandIn } from './harness'
 
 const QUIET = '/pages/news/protocol/protocol'
 const NETWORK = '网络异常，请稍后重试'
@@ -330,6 +330,95 @@ describe('failed loads outside the table', () => {
     await page.locator('.shop-sku').waitFor({ state: 'visible' })
     await unmasked(page)
     expect(counts.get('/mobile/product/info')).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the chat archive without an answer', () => {
+  const ARCHIVE = '/mobile/chat/message_list'
+  const chat = (id: string) => `/pages/chat/chat_page/chat_page?id=${id}&type=service`
+  const inject = (server: StandIn, from: string, text: string) =>
+    fetch(`${server.url}/im/__test/inject`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ from, to: 'im_u10001', payload: { text } }),
+    })
+  const bubbles = (page: Page) => page.locator('.chat-item')
+  /** Idle again, the reader pulls the list to its top. */
+  async function pull(page: Page): Promise<void> {
+    await expect.poll(() => page.locator('.chat-page__loading--on').count()).toBe(0)
+    await page.waitForTimeout(400)
+    const list = page.locator('.chat-page__list')
+    await list.evaluate((el) => el.scrollTo({ top: 40, behavior: 'instant' }))
+    await page.waitForTimeout(50)
+    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+  }
+
+  it.each(FAULTS)('a chat without history, %s: the failed state, not an empty conversation; live messages come; a tap asks once', async (fault, answer) => {
+    const { page, server, errors } = await openApp(`${QUIET}?id=1`, { user: 'member' })
+    await topIs(page, QUIET)
+    await apiIdle(page)
+    await recordToasts(page)
+    const heal = await failPaths(page, [ARCHIVE], answer)
+    await move(page, 'push', chat('im_u10004'))
+    const failed = page.locator('.chat-page .cl-failed')
+    await failed.waitFor({ state: 'visible', timeout: 10000 })
+    await expect(failed.textContent()).resolves.toContain(FAILED)
+    await unmasked(page)
+    await apiIdle(page)
+    expect(await toastsSeen(page, NETWORK)).toBe(1)
+    await expect.poll(() => page.locator('.chat-page__loading--on').count()).toBe(0)
+    expect(await page.locator('.chat-bottom__input').isDisabled()).toBe(false)
+    if (process.env.FAIL_SHOTS) await page.screenshot({ path: `/tmp/chat-first-failed-${fault.replace(/ /g, '-')}.png` })
+
+    await inject(server, 'im_u10004', '还在吗')
+    await bubbles(page).filter({ hasText: '还在吗' }).waitFor()
+    await heal()
+    await apiIdle(page)
+    const counts = countRequests(page, [ARCHIVE])
+    await failed.click()
+    await failed.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.chat-page__loading').textContent()).toBe('消息获取成功')
+    await apiIdle(page)
+    expect(counts.get(ARCHIVE)).toBe(1)
+    expect(await bubbles(page).filter({ hasText: '还在吗' }).count()).toBe(1)
+    expect(await page.locator('.chat-notice').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it.each(FAULTS)('an older page, %s: a retry row on top and the pull stays; the retry lists each message once, live ones kept', async (fault, answer) => {
+    const { page, server, errors } = await openApp(chat('admin_kf1'), { user: 'member' })
+    await expect.poll(() => bubbles(page).count(), { timeout: 8000 }).toBe(15)
+    await pull(page)
+    await expect.poll(() => bubbles(page).count()).toBe(20)
+    await apiIdle(page)
+    await recordToasts(page)
+    const heal = await failPaths(page, [ARCHIVE], answer)
+    await pull(page)
+    const failed = page.locator('.chat-page .cl-failed')
+    await failed.waitFor({ state: 'visible', timeout: 10000 })
+    await expect(failed.textContent()).resolves.toContain(FAILED)
+    await apiIdle(page)
+    expect(await toastsSeen(page, NETWORK)).toBe(1)
+    expect(await bubbles(page).count()).toBe(20)
+    if (process.env.FAIL_SHOTS) await page.screenshot({ path: `/tmp/chat-older-failed-${fault.replace(/ /g, '-')}.png` })
+
+    // A live message in the meantime pushes the oldest of the service's history out of it.
+    await inject(server, 'admin_kf1', '新消息到了')
+    await expect.poll(() => bubbles(page).count()).toBe(21)
+    const oldest = await bubbles(page).first().locator('.chat-item__bubble').textContent()
+    await heal()
+    await apiIdle(page)
+    const counts = countRequests(page, [ARCHIVE])
+    await pull(page)
+    await failed.waitFor({ state: 'detached', timeout: 5000 })
+    await expect.poll(() => bubbles(page).count()).toBe(36)
+    await apiIdle(page)
+    expect(counts.get(ARCHIVE)).toBe(1)
+    expect(await bubbles(page).filter({ hasText: '新消息到了' }).count()).toBe(1)
+    // The archive goes on before what was listed: its newest row is not the message it was put in front of.
+    expect(await bubbles(page).nth(15).locator('.chat-item__bubble').textContent()).toBe(oldest)
+    expect(await bubbles(page).nth(14).locator('.chat-item__bubble').textContent()).not.toBe(oldest)
     expect(errors).toEqual([])
   })
 })

@@ -129,7 +129,7 @@ describe('review of sub-leaders', () => {
   it('active=1 shows no tabs and lists all; a tab lists one state', async () => {
     const app = await openApp(`${REVIEW}?active=1`, { user: 'leader' })
     await app.page.locator('.chech-card').first().waitFor()
-    await expect(app.page.locator('.chech-apply__tabs').count()).resolves.toBe(0)
+    await expect(app.page.locator('.tabs-head__tabs').count()).resolves.toBe(0)
     expect((await last(app, '/mobile/extract/check_lists'))!.body.is_check).toBe('')
     const tabbed = await openApp(REVIEW, { user: 'leader' })
     await tabbed.page.locator('.chech-card').first().waitFor()

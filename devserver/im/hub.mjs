@@ -54,6 +54,9 @@ export function createHub(db) {
   const keep = Number(fixture.keep) || 20
   const threads = new Map() // pairKey -> stored messages, oldest first (the newest `keep`)
   const unread = new Map() // `${owner}\n${peer}` -> count
+  // `${reader}\n${peer}` -> the time of the oldest message the reader was served (now, for an empty
+  // thread). The archive goes on from there, so messages trimmed off since are not served twice.
+  const horizons = new Map()
   const sessions = new Map() // token -> { token, im, ready, streams: Set<res>, timer }
   const profileEdits = new Map() // im -> { nick?, avatar? }
   const archive = [] // filed copies: { id, uid_im, tid_im, created_time, nickname, username, avatar, types, content }
@@ -318,6 +321,8 @@ export function createHub(db) {
       }
       const start = Math.max(0, end - size)
       const next = start > 0 ? list[start - 1].ID : ''
+      if (end > start) horizons.set(`${session.im}\n${peer}`, list[start].time)
+      else if (!nextReqMessageID) horizons.set(`${session.im}\n${peer}`, Math.floor(Date.now() / 1000))
       return { messageList: list.slice(start, end).map((m) => view(m, session.im)), nextReqMessageID: next, isCompleted: next === '' }
     },
 
@@ -391,10 +396,10 @@ export function createHub(db) {
       return fileArchive(entry.msg)
     },
 
-    /** Archive rows of `me` with `peer` older than the hub's oldest kept message: newest page first, each page oldest first. */
+    /** Archive rows of `me` with `peer` older than the oldest message the hub served `me` (else kept): newest page first, each page oldest first. */
     archivePage(me, peer, page, size) {
       const kept = threads.get(pairKey(me, peer)) ?? []
-      const oldest = kept.length ? kept[0].time : Infinity
+      const oldest = horizons.get(`${me}\n${peer}`) ?? (kept.length ? kept[0].time : Infinity)
       const rows = archive
         .filter((r) => ((r.uid_im === me && r.tid_im === peer) || (r.uid_im === peer && r.tid_im === me)) && r.created_time < oldest)
         .sort((x, y) => y.created_time - x.created_time || y.id - x.id)

@@ -1,4 +1,6 @@
 // Server functions of the getPage group: name -> path.
+import type { Storefront } from './models/supplier'
+
 export default {
   getBrowseRecordsIndex: '/mobile/browse_records/index', // starts view-time tracking of a shared product
   getBrowseRecordsLists: '/mobile/browse_records/lists',
@@ -29,4 +31,5 @@ export default {
 export interface PageAnswers {
   getIsOrderPay: { order_num?: unknown }
   getSupplierCollect: string
+  getSupplierDetails: Storefront
 }

@@ -2,6 +2,7 @@
 import type { CartStoreGroup } from './models/cart'
 import type { FeedPage, GroupingSummary, ProductRow, ReviewRow, ReviewStatistics, ShopInfo } from './models/product'
 import type { Loose } from '@/api/models/loose'
+import type { CollectEntry } from './models/user'
 
 export default {
   addCartNumber: '/mobile/cart/add_cart', // adds a product or SKU to the cart
@@ -45,6 +46,7 @@ export interface ProductAnswers {
   getActivityGroupingBanner: string
   getActivityGroupingDetail: { group?: GroupingSummary }
   getCardList: CartStoreGroup[]
+  getProductCollect: CollectEntry[]
   getProductInfo: ShopInfo
   getProductList: FeedPage
   getProductRecommend: { product?: ProductRow[] }

@@ -1,4 +1,9 @@
 // Server functions of the getSupplier group: name -> path.
+import type { OrderInfo } from './models/order'
+import type { Loose } from './models/loose'
+import type { ProductRow } from './models/product'
+import type { ApplyConfig, CategoryTree, EditedProduct, ReturnRow, ShopProfile, Storefront, WorkbenchRecord } from './models/supplier'
+
 export default {
   addSupplierShop: '/mobile/supplier/addsave_product', // publishes a merchant product
   delSupplierShop: '/mobile/supplier/del_product', // deletes a merchant product
@@ -27,3 +32,19 @@ export default {
   submitSupplierApply: '/mobile/supplier/apply', // submits the merchant application
   upProducrt: '/mobile/supplier/up_product', // puts a merchant product on sale
 } as const
+
+export interface SupplierAnswers {
+  editproductSupplier: EditedProduct
+  getOrderReturn: { data?: ReturnRow[] }
+  getShopCate: CategoryTree
+  getSuplierOrderList: OrderInfo[]
+  getSupplierConfig: ApplyConfig
+  getSupplierDetails: Storefront
+  getSupplierMember: WorkbenchRecord
+  getSupplierOrderDetails: OrderInfo
+  /** The order that pays the merchant. */
+  getSupplierPay: Loose
+  getSupplierProCate: CategoryTree
+  getSupplierProduct: ProductRow[]
+  getSupplierShopInfo: ShopProfile
+}

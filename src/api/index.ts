@@ -7,14 +7,14 @@ import getNews, { type NewsAnswers } from './getNews'
 import getDz from './getDz'
 import getProduct, { type ProductAnswers } from './getProduct'
 import getOrder, { type OrderAnswers } from './getOrder'
-import getPay from './getPay'
+import getPay, { type PayAnswers } from './getPay'
 import getPage, { type PageAnswers } from './getPage'
 import getShareholder from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
 import getForm from './getForm'
 import getChat from './getChat'
-import getSupplier from './getSupplier'
+import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
 import getReceiving from './getReceiving'
 
@@ -55,14 +55,14 @@ interface Answers {
   getDz: object
   getProduct: ProductAnswers
   getOrder: OrderAnswers
-  getPay: object
+  getPay: PayAnswers
   getPage: PageAnswers
   getShareholder: object
   getOa: object
   getLive: object
   getForm: object
   getChat: object
-  getSupplier: object
+  getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
   getReceiving: object
 }

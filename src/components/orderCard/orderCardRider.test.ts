@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetStubs, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderCard from './orderCard.vue'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

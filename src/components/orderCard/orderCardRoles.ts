@@ -1,7 +1,8 @@
 // What the merchant's, the rider's and the pickup point's views add to the order card: the folding
 // sections with the receiver and the store, and each role's action row. Pure rules over `orderInfo`;
 // the parts `orderCardSections`, `orderCardSupplier`, `orderCardRider` and `orderCardMention` draw them.
-import { statusCn, type OrderInfo } from '@/domain/order/orderStatus'
+import { statusCn } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 import { num } from '@/api/models/loose'
 
 export type RoleActionKey =

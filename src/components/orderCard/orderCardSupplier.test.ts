@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetStubs, testApi, testUi, toasts } from '@/components/common/testing'
 import deliverGoods from '@/components/orderCard/deliverGoods.vue'
 import orderCard from './orderCard.vue'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderDetailRiderMap from './orderDetailRiderMap.vue'
 import { expectedText, isBuyer, isLate, mapCentre, productSummary, riderMarkers, RIDER_ICON, STORE_ICON } from './orderDetailRiderMap'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
+import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi } from '@/components/common/testing'
 import type { ImMessage } from '@/platform/im'
 import { MemoryImService } from '@/platform/im/memory'
 import { useAppStore } from '@/state'
@@ -92,6 +92,55 @@ describe('history', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(wrapper.find('.chat-page__loading').text()).toBe('正在获取消息')
     expect(wrapper.find('textarea').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('an archive page without an answer', () => {
+  const row = (i: number) => ({ uid_im: 'new', tid_im: 'me', created_time: 1600000000 + i, types: 0, content: JSON.stringify({ text: `旧${i}` }) })
+  const asked = () => testApi.getChat.getMessageList.mock.calls.map((c) => (c[0] as { page: number }).page)
+
+  it('stands the failed state in for an empty conversation; a tap asks the same page once, and a live message stays once', async () => {
+    testApi.getChat.getMessageList.mockRejectedValueOnce(new Error('network'))
+    const { wrapper, store } = open('new', 'service')
+    await vi.advanceTimersByTimeAsync(3000)
+    const failedState = wrapper.get('.cl-failed')
+    expect(failedState.text()).toContain('请求失败，点击重新加载')
+    expect(failedState.classes()).not.toContain('cl-failed--compact')
+    expect(wrapper.find('.chat-page__loading--on').exists()).toBe(false)
+    expect(listed(store)).toEqual(['notice'])
+
+    store.pushCurrentMessageList(text('new', 1, 1700000100))
+    testApi.getChat.getMessageList.mockResolvedValueOnce(ok([row(1), row(2)]))
+    await failedState.trigger('click')
+    await failedState.trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(asked()).toEqual([1, 1])
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(listed(store)).toEqual(['text', 'text', 'notice', 'new-1'])
+    expect(wrapper.text()).toContain('旧2')
+  })
+
+  it('after listed messages leaves a retry row on top and the pull: a later failure envelope still ends the history', async () => {
+    testApi.getChat.getMessageList.mockRejectedValueOnce(new Error('network')).mockResolvedValueOnce(failed('无权查看'))
+    const { wrapper, store } = open('b')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.get('.cl-failed').classes()).toContain('cl-failed--compact')
+    expect(listed(store)).toEqual(['notice', 'b-0', 'b-1', 'b-2'])
+
+    const pull = async () => {
+      const list = wrapper.get('.chat-page__list')
+      list.element.scrollTop = 0
+      await list.trigger('scroll')
+    }
+    await pull()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(asked()).toEqual([1, 1])
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    await pull()
+    await wrapper.get('.chat-page__loading').trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(asked()).toEqual([1, 1])
+    expect(listed(store)).toEqual(['notice', 'b-0', 'b-1', 'b-2'])
   })
 })
 

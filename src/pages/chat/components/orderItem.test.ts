@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
-import { chatActions, chatLineEntries, chatSums, type OrderInfo } from './orderItem'
+import { chatActions, chatLineEntries, chatSums } from './orderItem'
+import type { OrderInfo } from '@/api/models/order'
 import orderItem from './orderItem.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))

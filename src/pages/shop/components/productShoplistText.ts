@@ -1,16 +1,8 @@
 // Readings of the product rows (storefront row and the plain row of the member mall and the picker).
 import { formatMoney } from '@/common/money'
 import type { ProductRow } from '@/api/models/product'
-import type { Loose } from '@/api/models/loose'
+import type { Storefront } from '@/api/models/supplier'
 import { isSet, num } from '@/api/models/loose'
-
-/** The shop record rows read. */
-export interface SupplierRecord {
-  sid?: Loose
-  shop_logo?: string
-  shop_title?: string
-  [field: string]: unknown
-}
 
 /** "销量": both counts as numbers; a missing one makes the sum no number, which shows 0. */
 export function rowSales(info: Partial<ProductRow>): number {
@@ -32,6 +24,6 @@ export const wholePrice = (price: unknown): string => formatMoney(price, { decim
 export const twoDecimals = (price: unknown): string => formatMoney(price, { decimals: 2 })
 
 /** The storefront row's badge shows for a merchant's shop (`sid` above 0) when the row has no label. */
-export function showsShopBadge(info: Partial<ProductRow>, supplier: SupplierRecord): boolean {
+export function showsShopBadge(info: Partial<ProductRow>, supplier: Storefront): boolean {
   return !isSet(info.label) && num(supplier.sid) > 0
 }

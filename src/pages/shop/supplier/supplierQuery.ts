@@ -1,6 +1,5 @@
 // The storefront's query and its record as the page keeps it.
-import type { SupplierRecord } from '../components/productShoplistText'
-import type { Loose } from '@/api/models/loose'
+import type { Storefront } from '@/api/models/supplier'
 
 export interface SupplierQuery {
   id: string
@@ -10,24 +9,8 @@ export function parseSupplierQuery(query: Record<string, string>): SupplierQuery
   return { id: query.id ?? '' }
 }
 
-export interface ShopCate {
-  id: Loose
-  title: string
-}
-
-export interface SupplierInfo extends SupplierRecord {
-  collect_number?: Loose
-  is_collect?: Loose | boolean
-  shop_province?: string
-  shop_city?: string
-  shop_area?: string
-  shop_town?: string
-  shop_tel?: string
-  cate?: ShopCate[]
-}
-
 /** The record as kept: "全部" (no id) goes in front of a non-empty category list. */
-export function withAllTab(info: SupplierInfo): SupplierInfo {
+export function withAllTab(info: Storefront): Storefront {
   const cate = Array.isArray(info.cate) ? info.cate : []
   return { ...info, cate: cate.length > 0 ? [{ id: '', title: '全部' }, ...cate] : [] }
 }

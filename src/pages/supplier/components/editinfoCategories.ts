@@ -1,10 +1,5 @@
 // The shop profile's categories: the chosen ids as `shop_cate` and the row's titles.
-
-export interface CategoryNode {
-  id: number | string
-  title: string
-  z?: CategoryNode[]
-}
+import type { CategoryNode } from '@/api/models/supplier'
 
 const same = (a: unknown, b: unknown) => String(a ?? '') !== '' && String(a) === String(b)
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildsOneSku, detailPictures, fatherIds, newProductForm, pickerState, pictureRecords, saveCopy, subsOf, type CateEntry } from './editproductForm'
+import { buildsOneSku, detailPictures, fatherIds, newProductForm, pickerState, pictureRecords, saveCopy, subsOf } from './editproductForm'
+import type { CategoryNode } from '@/api/models/supplier'
 
-const TREE: CateEntry[] = [
+const TREE: CategoryNode[] = [
   { id: 1, title: '新鲜水果', z: [{ id: 11, title: '进口水果' }, { id: 12, title: '国产水果' }] },
   { id: 5, title: '休闲零食', z: [{ id: 51, title: '坚果炒货' }, { id: 52, title: '饼干糕点' }] },
   { id: 4, title: '家居百货', z: [] },

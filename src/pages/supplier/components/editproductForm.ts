@@ -2,16 +2,11 @@
 // rich text, the category picker's columns, and the copy that is sent on saving.
 import type { Params } from '@/api/client'
 import { formParams } from './formParams'
+import type { CategoryNode } from '@/api/models/supplier'
 
 export interface PictureRecord {
   id: number | string
   piclink: string
-}
-
-export interface CateEntry {
-  id: number | string
-  title: string
-  z?: CateEntry[]
 }
 
 export interface ProductForm {
@@ -68,13 +63,13 @@ export function pictureRecords(value: unknown): PictureRecord[] {
 }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-const entry = ({ id, title }: CateEntry): CateEntry => ({ id, title })
+const entry = ({ id, title }: CategoryNode): CategoryNode => ({ id, title })
 
-export type CateId = CateEntry['id']
+export type CateId = CategoryNode['id']
 
 export interface PickerState {
-  first: CateEntry[]
-  second: CateEntry[]
+  first: CategoryNode[]
+  second: CategoryNode[]
   /**
    * Chosen ids as the tree holds them (a number id is kept a number: the picker matches values
    * strictly and falls back to the first entry otherwise); an empty column has none.
@@ -85,7 +80,7 @@ export interface PickerState {
 }
 
 /** The picker's columns, starting at `cate_father` when it names entries (else at the first ones). */
-export function pickerState(tree: readonly CateEntry[], cateFather: readonly unknown[] = []): PickerState {
+export function pickerState(tree: readonly CategoryNode[], cateFather: readonly unknown[] = []): PickerState {
   const first = tree.map(entry)
   const top = tree.find((c) => same(c.id, cateFather[0]))
   const base = top ?? tree[0]
@@ -100,13 +95,13 @@ export function pickerState(tree: readonly CateEntry[], cateFather: readonly unk
 }
 
 /** The picker's value for a chosen top entry and sub entry, each absent when its column has none. */
-export function chosenIds(top: CateEntry | undefined, sub: CateEntry | undefined): CateId[] {
+export function chosenIds(top: CategoryNode | undefined, sub: CategoryNode | undefined): CateId[] {
   if (!top) return []
   return sub ? [top.id, sub.id] : [top.id]
 }
 
 /** The second column for a newly chosen top-level category (empty when it has none). */
-export const subsOf = (tree: readonly CateEntry[], topId: unknown): CateEntry[] => (tree.find((c) => same(c.id, topId))?.z ?? []).map(entry)
+export const subsOf = (tree: readonly CategoryNode[], topId: unknown): CategoryNode[] => (tree.find((c) => same(c.id, topId))?.z ?? []).map(entry)
 
 /** `cate_father` as a list, whichever way it arrived (a list, or ids joined by ","). */
 export function fatherIds(value: unknown): string[] {

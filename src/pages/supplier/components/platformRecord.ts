@@ -4,16 +4,6 @@ import type { Loose } from '@/api/models/loose'
 
 type Count = Loose | null | undefined
 
-export interface WorkbenchRecord {
-  resources?: Count
-  order_quantity?: Count
-  consultation_volume?: Count
-  closed_payment?: Count
-  sum_supply?: Count
-  outstanding_payment?: Count
-  delivered?: Count
-}
-
 const present = (v: Count): v is number | string => v !== undefined && v !== null && v !== ''
 
 export const counterText = (v: Count): string => (present(v) ? String(v) : '')
