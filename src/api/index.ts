@@ -13,7 +13,7 @@ import getShareholder from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
 import getForm from './getForm'
-import getChat from './getChat'
+import getChat, { type ChatAnswers } from './getChat'
 import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
 import getReceiving from './getReceiving'
@@ -61,7 +61,7 @@ interface Answers {
   getOa: object
   getLive: object
   getForm: object
-  getChat: object
+  getChat: ChatAnswers
   getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
   getReceiving: object
