@@ -1,4 +1,5 @@
 // Server functions of the getPage group: name -> path.
+import type { WheelActivity, WheelPrize } from './models/pay'
 import type { Storefront } from './models/supplier'
 
 export default {
@@ -32,4 +33,6 @@ export interface PageAnswers {
   getIsOrderPay: { order_num?: unknown }
   getSupplierCollect: string
   getSupplierDetails: Storefront
+  getPluginBigAsk: WheelActivity
+  getPluginBigPlay: WheelPrize | false
 }

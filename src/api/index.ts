@@ -12,7 +12,7 @@ import getPage, { type PageAnswers } from './getPage'
 import getShareholder from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
-import getForm from './getForm'
+import getForm, { type FormAnswers } from './getForm'
 import getChat, { type ChatAnswers } from './getChat'
 import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
@@ -60,7 +60,7 @@ interface Answers {
   getShareholder: object
   getOa: object
   getLive: object
-  getForm: object
+  getForm: FormAnswers
   getChat: ChatAnswers
   getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
