@@ -1,6 +1,6 @@
 // Server functions of the getUser group: name -> path.
 import type { AddressRecord } from './models/address'
-import type { CouponGroup } from '@/domain/coupon/couponInfo'
+import type { CouponGroup } from './models/coupon'
 import type {
   AccountState, AccountStatus, CouponNumber, FeedbackEntry, FootprintEntry, Level, NoticeItem, TeamInfo, TeamMember, UserInfo,
 } from './models/user'

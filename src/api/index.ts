@@ -9,14 +9,14 @@ import getProduct, { type ProductAnswers } from './getProduct'
 import getOrder, { type OrderAnswers } from './getOrder'
 import getPay, { type PayAnswers } from './getPay'
 import getPage, { type PageAnswers } from './getPage'
-import getShareholder from './getShareholder'
+import getShareholder, { type ShareholderAnswers } from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
 import getForm, { type FormAnswers } from './getForm'
 import getChat, { type ChatAnswers } from './getChat'
 import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
-import getReceiving from './getReceiving'
+import getReceiving, { type ReceivingAnswers } from './getReceiving'
 
 export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
 /** A function whose answer record is declared in `models/`: its callers pass no type of their own. */
@@ -57,14 +57,14 @@ interface Answers {
   getOrder: OrderAnswers
   getPay: PayAnswers
   getPage: PageAnswers
-  getShareholder: object
+  getShareholder: ShareholderAnswers
   getOa: object
   getLive: object
   getForm: FormAnswers
   getChat: ChatAnswers
   getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
-  getReceiving: object
+  getReceiving: ReceivingAnswers
 }
 
 function group<T extends Record<string, string>>(table: T): Group<T, object> {
