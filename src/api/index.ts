@@ -11,6 +11,8 @@ import type { OrderAnswers } from './getOrder'
 import type { PayAnswers } from './getPay'
 import type { PageAnswers } from './getPage'
 import type { ShareholderAnswers } from './getShareholder'
+import type { FormAnswers } from './getForm'
+import type { ChatAnswers } from './getChat'
 import type { SupplierAnswers } from './getSupplier'
 import type { DeliveryAnswers } from './getDelivery'
 import type { ReceivingAnswers } from './getReceiving'
@@ -38,8 +40,8 @@ interface Answers {
   getShareholder: ShareholderAnswers
   getOa: object
   getLive: object
-  getForm: object
-  getChat: object
+  getForm: FormAnswers
+  getChat: ChatAnswers
   getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
   getReceiving: ReceivingAnswers
