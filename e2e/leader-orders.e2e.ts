@@ -57,7 +57,7 @@ describe('orders of the leader\'s point', () => {
     await shot(page, 'mention')
     const first = (await oids(page))[0].replace('订单编号：', '')
     const lists = counter(page, '/mobile/extract/order')
-    await page.locator('.order-card').first().locator('.oc-role__btn', { hasText: '确认送达' }).click()
+    await page.locator('.order-card').first().locator('.oc-role .order-actions__btn', { hasText: '确认送达' }).click()
     await page.locator('.van-dialog', { hasText: '是否确认送达?' }).locator('button', { hasText: '立即确认' }).click()
     await toast(page, '确认送达成功')
     await page.waitForFunction((oid) => ![...document.querySelectorAll('.order-card__oid')].some((e) => e.textContent?.includes(oid)), first)
