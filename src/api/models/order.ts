@@ -1,7 +1,7 @@
 // Order records as the server sends them: the order with its lines ("/mobile/order/lists",
 // "/mobile/order/detail" and the merchant's, rider's and leader's order lists), the confirmation
 // preview, a line's return and review, and the courier tracking. Values stay loose here.
-import type { AddressRecord } from './address'
+import type { AddressRecord, ContactPlace } from './address'
 import type { Loose } from './loose'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
 
@@ -31,19 +31,11 @@ export interface OrderGroups {
   lists?: { avatar?: string }[]
 }
 
-/** A pickup or group-leader point: the preview's `lifting` list and an order's `lifting`. */
-export interface LiftingInfo {
+/** A pickup or group-leader point: the preview's `lifting` list, an order's `lifting` and its `rider_extract_ar`. */
+export interface LiftingInfo extends ContactPlace {
   id?: Loose
   title?: string
-  name?: string
-  tel?: string
-  province?: string
-  city?: string
-  area?: string
-  town?: string
   add?: string
-  latitude?: Loose
-  longitude?: Loose
   [field: string]: unknown
 }
 

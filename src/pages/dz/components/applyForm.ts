@@ -2,7 +2,7 @@
 // in their order, the region text, what a map pick fills in, and the record a submission sends.
 import type { Params } from '@/api'
 import type { ChosenPlace } from '@/platform/location'
-import type { AddressComponents } from '@/domain/address/formRules'
+import { regionOf, type AddressComponents } from '@/domain/address/formRules'
 import type { LeaderApplication } from '@/api/models/dz'
 
 /** The form is the application record: a loaded application brings its own extra fields. */
@@ -53,10 +53,7 @@ export function applyPick(form: ApplyForm, place: ChosenPlace, parts: AddressCom
   if (!parts || typeof parts !== 'object') return null
   return {
     ...form,
-    province: text(parts.province),
-    city: text(parts.city),
-    area: text(parts.district),
-    town: text(parts.street),
+    ...regionOf(parts),
     add: place.name,
     latitude: place.latitude,
     longitude: place.longitude,
