@@ -6,6 +6,7 @@ import type { groupTables, GroupName } from './tables'
 import type { UserAnswers } from './getUser'
 import type { ConfigAnswers } from './getConfig'
 import type { NewsAnswers } from './getNews'
+import type { DzAnswers } from './getDz'
 import type { ProductAnswers } from './getProduct'
 import type { OrderAnswers } from './getOrder'
 import type { PayAnswers } from './getPay'
@@ -32,7 +33,7 @@ interface Answers {
   getUser: UserAnswers
   getConfig: ConfigAnswers
   getNews: NewsAnswers
-  getDz: object
+  getDz: DzAnswers
   getProduct: ProductAnswers
   getOrder: OrderAnswers
   getPay: PayAnswers
