@@ -1,4 +1,6 @@
 // Server functions of the getConfig group: name -> path.
+import type { LoginConfig } from './models/login'
+
 export default {
   getAddressList: '/common/ad/lists_one', // one level of the region tree
   getAppDownConfig: '/mobile/app/down', // the app's download addresses
@@ -13,4 +15,5 @@ export default {
 /** Answer records by function name. */
 export interface ConfigAnswers {
   getIden: string
+  getLoginConfig: LoginConfig
 }
