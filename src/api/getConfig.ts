@@ -1,4 +1,5 @@
 // Server functions of the getConfig group: name -> path.
+import type { AppDownInfo, Region } from './models/config'
 import type { LoginConfig } from './models/login'
 
 export default {
@@ -14,6 +15,8 @@ export default {
 
 /** Answer records by function name. */
 export interface ConfigAnswers {
+  getAddressList: Region[]
+  getAppDownConfig: AppDownInfo
   getIden: string
   getLoginConfig: LoginConfig
 }
