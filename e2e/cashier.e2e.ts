@@ -42,7 +42,7 @@ describe('cashier', () => {
     await rows(page).first().waitFor({ timeout: 5000 })
     await page.goto(`${server.url}/pages/order/orderlist/orderlist?status=${encodeURIComponent('未支付')}`)
     const card = page.locator('.order-card').filter({ hasText: '￥29.' })
-    await card.locator('.order-card__btn', { hasText: '取消支付' }).click()
+    await card.locator('.order-actions__btn', { hasText: '取消支付' }).click()
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.van-toast__text', { hasText: '取消成功' }).first().waitFor({ timeout: 5000 })
     await page.goto(`${server.url}${CASHIER}?id=2`)

@@ -57,7 +57,7 @@ describe('orders of the leader\'s point', () => {
     await shot(page, 'mention')
     const first = (await oids(page))[0].replace('订单编号：', '')
     const lists = counter(page, '/mobile/extract/order')
-    await page.locator('.order-card').first().locator('.oc-role__btn', { hasText: '确认送达' }).click()
+    await page.locator('.order-card').first().locator('.oc-role .order-actions__btn', { hasText: '确认送达' }).click()
     await page.locator('.van-dialog', { hasText: '是否确认送达?' }).locator('button', { hasText: '立即确认' }).click()
     await toast(page, '确认送达成功')
     await page.waitForFunction((oid) => ![...document.querySelectorAll('.order-card__oid')].some((e) => e.textContent?.includes(oid)), first)
@@ -129,7 +129,7 @@ describe('review of sub-leaders', () => {
   it('active=1 shows no tabs and lists all; a tab lists one state', async () => {
     const app = await openApp(`${REVIEW}?active=1`, { user: 'leader' })
     await app.page.locator('.chech-card').first().waitFor()
-    await expect(app.page.locator('.chech-apply__tabs').count()).resolves.toBe(0)
+    await expect(app.page.locator('.tabs-head__tabs').count()).resolves.toBe(0)
     expect((await last(app, '/mobile/extract/check_lists'))!.body.is_check).toBe('')
     const tabbed = await openApp(REVIEW, { user: 'leader' })
     await tabbed.page.locator('.chech-card').first().waitFor()

@@ -21,9 +21,9 @@ describe('a paid order with three lines', () => {
     expect(await page.locator('.cl-navbar__title').textContent()).toBe('订单详情')
     expect(await page.locator('.orderdetail__status').count()).toBe(0)
     expect(await page.locator('.order-card__line').count()).toBe(3)
-    expect(await page.locator('.order-card__entry--return').allTextContents()).toEqual(['申请退货', '退货详情', '申请退货'])
-    expect(await page.locator('.order-card__entry--cancelReturn').count()).toBe(1)
-    expect(await page.locator('.order-card__btn').count()).toBe(0)
+    expect(await page.locator('.goods-row__entry--return').allTextContents()).toEqual(['申请退货', '退货详情', '申请退货'])
+    expect(await page.locator('.goods-row__entry--cancelReturn').count()).toBe(1)
+    expect(await page.locator('.order-card__actions .order-actions__btn').count()).toBe(0)
     expect(await rows(page, '.orderdetail-money')).toEqual(['商品总价 ￥297.60', '运费 免运费', '团长配送费用 ￥0.00', '实付款 ￥297.60'])
     expect(await page.locator('.orderdetail-delivery__tel').textContent()).toBe('138****5678')
     expect(await rows(page, '.orderdetail-info__data')).toEqual([
@@ -33,7 +33,7 @@ describe('a paid order with three lines', () => {
     await shot(page, 'paid')
 
     // The line's return entry opens its return; back on the detail, the head row opens nothing.
-    await page.locator('.order-card__entry--return').first().click()
+    await page.locator('.goods-row__entry--return').first().click()
     await page.waitForURL((url) => url.pathname === '/pages/order/orderreturn/orderreturn' && url.searchParams.get('id') === '850101')
     await page.goBack()
     await page.locator('.order-card__head').click()
@@ -45,7 +45,7 @@ describe('a paid order with three lines', () => {
   it('the merchant reads it through his own path; the other merchant and another buyer are refused', async () => {
     const merchant = await openApp(`${DETAIL}?id=8501&sub=supplier`, { user: 'merchant' })
     await merchant.page.locator('.order-card').waitFor()
-    expect(await merchant.page.locator('.order-card__entry').count()).toBe(0)
+    expect(await merchant.page.locator('.goods-row__entry').count()).toBe(0)
     const last = (await merchant.server.control('last', { path: '/mobile/supplier/order_details' })) as { result: { body: Record<string, string> } | null }
     expect(last.result?.body.id).toBe('8501')
     await shot(merchant.page, 'merchant')

@@ -78,11 +78,11 @@ describe('order list', () => {
     await page.locator('.orderlist__tab', { hasText: '待评价' }).click()
     await expect.poll(() => sent.at(-1)?.status).toBe('待评价')
     await expect.poll(() => statuses(page)).toEqual(['已完成', '待核销'])
-    expect(await page.locator('.order-card__entry--review').allTextContents()).toEqual(['待评价', '待评价'])
+    expect(await page.locator('.goods-row__entry--review').allTextContents()).toEqual(['待评价', '待评价'])
     await page.locator('.orderlist__tab', { hasText: '退货/售后' }).click()
     await expect.poll(() => sent.at(-1)?.status).toBe('已退单')
     await expect.poll(() => statuses(page)).toEqual(['售后中', '已支付'])
-    expect(await page.locator('.order-card__btn--label', { hasText: '退货中' }).count()).toBe(1)
+    expect(await page.locator('.order-actions__btn--label', { hasText: '退货中' }).count()).toBe(1)
   })
 
   it('a tab tap during a slow first answer keeps only the new tab\'s rows', async () => {
@@ -105,7 +105,7 @@ describe('order list', () => {
     page.on('request', (r) => {
       if (r.url().includes('/mobile/order/close_order')) cancels += 1
     })
-    await cards(page).filter({ hasText: '￥89.' }).locator('.order-card__btn', { hasText: '取消支付' }).click()
+    await cards(page).filter({ hasText: '￥89.' }).locator('.order-actions__btn', { hasText: '取消支付' }).click()
     expect(await page.locator('.van-dialog__message').textContent()).toBe('是否确认取消订单')
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.van-toast__text', { hasText: '取消成功' }).first().waitFor({ timeout: 5000 })
@@ -121,7 +121,7 @@ describe('order list', () => {
     })
     await waitCards(page)
     const before = await cards(page).count()
-    await cards(page).first().locator('.order-card__btn', { hasText: '取消支付' }).click()
+    await cards(page).first().locator('.order-actions__btn', { hasText: '取消支付' }).click()
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.van-toast__text', { hasText: '订单不可取消' }).first().waitFor({ timeout: 5000 })
     await page.waitForTimeout(800)

@@ -37,15 +37,15 @@ describe('presale', () => {
 
     const card = page.locator('.order-card', { has: page.locator('.order-card__status', { hasText: '已付定金' }) }).filter({ hasText: '大闸蟹' })
     await card.first().waitFor()
-    const balance = card.locator('.order-card__btn', { hasText: '支付尾款' })
-    expect(await balance.getAttribute('class')).toContain('order-card__btn--dim')
+    const balance = card.locator('.order-actions__btn', { hasText: '支付尾款' })
+    expect(await balance.getAttribute('class')).toContain('order-actions__btn--dim')
     await balance.click()
     await page.waitForTimeout(300)
     expect(await page.locator('.van-dialog').isVisible()).toBe(false)
     await card.scrollIntoViewIfNeeded()
     await page.screenshot({ path: '/tmp/paystatus-presale.png' })
 
-    await card.locator('.order-card__btn', { hasText: '取消预售' }).click()
+    await card.locator('.order-actions__btn', { hasText: '取消预售' }).click()
     await page.locator('.van-dialog__message', { hasText: '是否确认取消预售?' }).waitFor()
     await page.locator('.van-dialog__confirm', { hasText: '立即取消' }).click()
     await toast(page, '取消成功')

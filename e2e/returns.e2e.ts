@@ -64,7 +64,7 @@ describe('a return from application to refund', () => {
 
     // The merchant finds it in his return list and opens it from there.
     await signInAs(page, server, 'merchant', '/pages/supplier/orderreturn/orderreturn')
-    const item = page.locator('.return-item').filter({ has: page.locator('.return-item__title', { hasText: /^海南贵妃芒 5斤 当季新鲜水果$/ }) })
+    const item = page.locator('.return-item').filter({ has: page.locator('.goods-row__title', { hasText: /^海南贵妃芒 5斤 当季新鲜水果$/ }) })
     await item.waitFor({ timeout: 8000 })
     expect(await item.locator('.return-item__state').textContent()).toBe('申请退货')
     await item.locator('.return-item__btn').click()
@@ -143,13 +143,13 @@ describe('who decides', () => {
 describe('withdrawing a return', () => {
   it('from the order card: "取消退货" once, "取消成功", and the return page offers a new application', async () => {
     const { page, server } = await openApp('/pages/order/orderlist/orderlist?status=' + encodeURIComponent('已退单'), { user: 'member2' })
-    const line = page.locator('.order-card__line').filter({ has: page.locator('.order-card__title', { hasText: /^云南蓝莓 125g×4盒$/ }) })
+    const line = page.locator('.order-card__line').filter({ has: page.locator('.goods-row__title', { hasText: /^云南蓝莓 125g×4盒$/ }) })
     await line.waitFor({ timeout: 8000 })
     let withdrawals = 0
     page.on('request', (r) => {
       if (r.url().includes('/mobile/order_return/cancel_return')) withdrawals += 1
     })
-    await line.locator('.order-card__entry--cancelReturn').click()
+    await line.locator('.goods-row__entry--cancelReturn').click()
     expect(await page.locator('.van-dialog__message').textContent()).toBe('是否确认取消退货?')
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '取消成功')

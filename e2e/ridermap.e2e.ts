@@ -36,7 +36,7 @@ const app = createApp({
       const markers = riderMarkers(order, true)
       return () => h(riderMap, { centerPosition: mapCentre(markers), coverList: markers, onLoad: () => (window.__loads += 1) })
     }
-    return () => h(orderDetailRiderMap, { orderInfo: order, isDetail: true })
+    return () => h(orderDetailRiderMap, { orderInfo: order })
   },
 })
 app.use(pinia).mount('#app')

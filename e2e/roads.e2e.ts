@@ -119,7 +119,7 @@ async function buyerCard(page: Page, title: string) {
   await mineTab(page)
   await page.locator('.userinfo__all').click()
   await page.waitForURL((url) => url.pathname === ORDER_LIST)
-  const card = page.locator('.order-card', { has: page.locator('.order-card__title', { hasText: title }) }).first()
+  const card = page.locator('.order-card', { has: page.locator('.goods-row__title', { hasText: title }) }).first()
   await card.waitFor()
   return card
 }
@@ -135,7 +135,7 @@ async function workbench(page: Page): Promise<void> {
 async function reviewReturn(page: Page, title: string): Promise<void> {
   await workbench(page)
   await page.locator('.platform__cell[data-label="审核退货"]').click()
-  const item = page.locator('.return-item', { has: page.locator('.return-item__title', { hasText: title }) }).first()
+  const item = page.locator('.return-item', { has: page.locator('.goods-row__title', { hasText: title }) }).first()
   await item.waitFor({ timeout: 8000 })
   await item.locator('.return-item__btn').click()
   await page.locator('.orderreturn-review').waitFor()
@@ -166,11 +166,11 @@ describe('a purchase and its return', () => {
     const shop = await device('merchant')
     await workbench(shop.page)
     await shop.page.locator('.platform__cell[data-label="我的订单"]').click()
-    const shopCard = shop.page.locator('.order-card', { has: shop.page.locator('.order-card__title', { hasText: TITLE }) }).first()
+    const shopCard = shop.page.locator('.order-card', { has: shop.page.locator('.goods-row__title', { hasText: TITLE }) }).first()
     await shopCard.waitFor()
     await shopCard.locator('.oc-sections__title', { hasText: '下单用户信息' }).click()
     await expect.poll(() => shopCard.textContent()).toContain('下单用户：member')
-    await shopCard.locator('.oc-role__btn', { hasText: '确认发货' }).click()
+    await shopCard.locator('.oc-role .order-actions__btn', { hasText: '确认发货' }).click()
     await shop.page.locator('.deliver-goods').waitFor({ state: 'visible' })
     await expect.poll(() => shop.page.locator('.deliver-goods').textContent()).toContain('下单会员示例会员(member)')
     await expect.poll(() => shop.page.locator('.deliver-goods__courier .van-cell__value').textContent()).toBe('顺丰速运')
@@ -183,13 +183,13 @@ describe('a purchase and its return', () => {
 
     // The buyer confirms receipt and asks for the return from the card.
     let card = await buyerCard(page, TITLE)
-    await card.locator('.order-card__btn', { hasText: '确认收货' }).click()
+    await card.locator('.order-actions__btn', { hasText: '确认收货' }).click()
     await page.locator('.van-dialog__message', { hasText: '是否确认收货' }).waitFor()
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '确认成功')
     card = await buyerCard(page, TITLE)
     await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('已完成')
-    await card.locator('.order-card__entry--return', { hasText: '申请退货' }).click()
+    await card.locator('.goods-row__entry--return', { hasText: '申请退货' }).click()
     await page.locator('.cl-navbar__title', { hasText: '申请退款' }).waitFor()
     await page.locator('.orderreturn-apply__reason').click()
     await page.locator('.van-picker__confirm').click()
@@ -208,7 +208,7 @@ describe('a purchase and its return', () => {
 
     // The buyer sends the parcel from the card's return entry.
     card = await buyerCard(page, TITLE)
-    await card.locator('.order-card__entry--return', { hasText: '退货详情' }).click()
+    await card.locator('.goods-row__entry--return', { hasText: '退货详情' }).click()
     await page.locator('.orderreturn-progress__state', { hasText: '请提交物流信息' }).waitFor()
     await page.locator('.orderreturn-progress__parcel').click()
     await page.locator('input[placeholder="请填写物流公司"]').fill('顺丰速运')
@@ -223,7 +223,7 @@ describe('a purchase and its return', () => {
 
     // What was paid for the goods comes back (the coupon taken off it is not paid out, freight stays paid).
     card = await buyerCard(page, TITLE)
-    await card.locator('.order-card__entry--return', { hasText: '退款详情' }).click()
+    await card.locator('.goods-row__entry--return', { hasText: '退款详情' }).click()
     await page.locator('.orderreturn-progress__state', { hasText: '退货完成' }).waitFor()
     const refund = (await page.locator('.orderreturn-block', { hasText: '退款总金额' }).textContent())?.match(/￥(\d+\.\d\d)/)?.[1] ?? ''
     const refundCents = Math.round(Number(refund) * 100)
@@ -287,7 +287,7 @@ describe('pickup at a point', () => {
     expect(oid).not.toBe('')
     await shot(page, 'pickup-detail')
     await page.goBack()
-    await card.locator('.order-card__btn', { hasText: '查看核销码' }).click()
+    await card.locator('.order-actions__btn', { hasText: '查看核销码' }).click()
     await page.locator('.order-card__qr-popup').waitFor({ state: 'visible' })
     await page.waitForTimeout(300)
     const shown = await readQr(page, '.order-card__qr')
@@ -311,7 +311,7 @@ describe('pickup at a point', () => {
     await leader.locator('.userinfo-grid__entry', { hasText: '用户自提订单' }).click()
     const atPoint = leader.locator('.order-card', { has: leader.locator('.order-card__oid', { hasText: oid }) })
     await atPoint.waitFor()
-    expect(await atPoint.locator('.order-card__title').textContent()).toBe(TITLE)
+    expect(await atPoint.locator('.goods-row__title').textContent()).toBe(TITLE)
     expect(await atPoint.locator('.order-card__status').textContent()).toBe('用户自提')
     await leader.goBack()
     await leader.locator('.userinfo-grid__entry', { hasText: '扫码确认' }).click()

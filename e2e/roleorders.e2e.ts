@@ -54,7 +54,7 @@ describe('the merchant order list', () => {
   it('a confirmed booking removes its row; a notice to collect keeps it', async () => {
     const { page, sent, server } = await openList()
     await only(page, 'R20268008')
-    await page.locator('.oc-role__btn', { hasText: '确认预约' }).click()
+    await page.locator('.oc-role .order-actions__btn', { hasText: '确认预约' }).click()
     await confirm(page, '是否确认预约服务?', '立即预约')
     await toast(page, '预约成功')
     await expect.poll(() => page.locator('.order-card').count()).toBe(0)
@@ -62,11 +62,11 @@ describe('the merchant order list', () => {
 
     await only(page, 'R20268005')
     const lists = sent.length
-    await page.locator('.oc-role__btn', { hasText: '通知取餐' }).click()
+    await page.locator('.oc-role .order-actions__btn', { hasText: '通知取餐' }).click()
     await confirm(page, '是否确认通知客户取餐?', '立即通知')
     await toast(page, '通知成功')
     await page.waitForTimeout(800)
-    expect(await page.locator('.oc-role__btn', { hasText: '通知取餐' }).count()).toBe(1)
+    expect(await page.locator('.oc-role .order-actions__btn', { hasText: '通知取餐' }).count()).toBe(1)
     expect(sent.length).toBe(lists)
   })
 

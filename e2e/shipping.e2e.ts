@@ -33,7 +33,7 @@ const panel = (page: Page) => page.locator('.deliver-goods')
 const courier = (page: Page) => page.locator('.deliver-goods__courier .van-cell__value').textContent()
 /** Opens the panel; in courier mode the first courier is chosen once the list is in. */
 async function openPanel(page: Page, courierMode = true) {
-  await page.locator('.oc-role__btn', { hasText: '确认发货' }).click()
+  await page.locator('.oc-role .order-actions__btn', { hasText: '确认发货' }).click()
   await panel(page).waitFor({ state: 'visible' })
   if (courierMode) await expect.poll(() => courier(page)).toBe('顺丰速运')
 }
@@ -72,7 +72,7 @@ describe('shipping from the merchant list', () => {
     await page.locator('.van-dialog__confirm').dblclick()
     await toast(page, '发货成功')
     await panel(page).waitFor({ state: 'hidden' })
-    await page.locator('.oc-role__btn', { hasText: '待收货' }).waitFor()
+    await page.locator('.oc-role .order-actions__btn', { hasText: '待收货' }).waitFor()
     expect(ships).toEqual([expect.objectContaining({ id: '8002', mail_courier: '顺丰速运', mail_courier_en: 'SF', mail_type: '0', mail_oid: 'SF2026001', deliver_number: '1' })])
     expect(sent.length).toBe(lists)
     expect(await server.control('order-status', { id: 8002 })).toMatchObject({ result: { status: '已发货' } })
@@ -113,11 +113,11 @@ describe('shipping from the merchant list', () => {
     await page.waitForTimeout(800)
     expect(ships).toHaveLength(1)
     if (outcome === 'ewaybill') {
-      await page.locator('.oc-role__btn', { hasText: '待收货' }).waitFor()
+      await page.locator('.oc-role .order-actions__btn', { hasText: '待收货' }).waitFor()
       expect(await server.control('order-status', { id: 8003 })).toMatchObject({ result: { status: '已发货' } })
     } else {
       // the server ships no e-waybill while the switch is not on; the row stays
-      await page.locator('.oc-role__btn', { hasText: '确认发货' }).waitFor()
+      await page.locator('.oc-role .order-actions__btn', { hasText: '确认发货' }).waitFor()
     }
   })
 })

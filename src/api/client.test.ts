@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { verifyRequest } from '../../devserver/sign.mjs'
-import { bindPorts } from '@/common/ports'
 import { useAppStore } from '@/state'
 import { formEncode, get, post, prepareRequest, type Params, type RequestState } from './client'
+import { useClientDouble } from './clientTesting'
 
 const DELIM = import.meta.env.VITE_SIGN_DELIMITER
 
@@ -111,28 +110,14 @@ describe('request preparation and signature', () => {
 })
 
 describe('answer rules', () => {
-  const ports = { toast: vi.fn(), showModal: vi.fn(), push: vi.fn(), exitLogin: vi.fn() }
-  let fetchMock: ReturnType<typeof vi.fn>
-
-  function answer(status: number, body: unknown) {
-    const text = typeof body === 'string' ? body : JSON.stringify(body)
-    fetchMock.mockResolvedValueOnce(new Response(text, { status }))
-  }
+  const { ports, fetchMock, answer } = useClientDouble()
 
   beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-    Object.values(ports).forEach((fn) => fn.mockReset())
-    bindPorts(ports)
-    fetchMock = vi.fn()
-    vi.stubGlobal('fetch', fetchMock)
-    const store = useAppStore()
-    store.setState('userInfo', { uid: 'u10001', user_key: 'k' })
-    store.setState('isLogin', true)
+    useAppStore().setState('isLogin', true)
   })
 
   it('posts form-encoded with the headers and a timeout', async () => {
-    answer(200, { code: 200, result: { a: 1 } })
+    answer({ code: 200, result: { a: 1 } })
     await expect(post('/mobile/x', { q: '茶' })).resolves.toEqual({ code: 200, result: { a: 1 } })
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe('/mobile/x')
@@ -148,7 +133,7 @@ describe('answer rules', () => {
     vi.setSystemTime(new Date('2026-12-27T05:00:00.200Z'))
     const sent = () => fetchMock.mock.calls.map(([, init]) => [init.headers.timestamp, new URLSearchParams(init.body).get('sign')])
     try {
-      for (let i = 0; i < 4; i++) answer(200, { code: 200, result: true })
+      for (let i = 0; i < 4; i++) answer({ code: 200, result: true })
       await post('/mobile/funds/withdraw_add', { money: '10' })
       await post('/mobile/funds/withdraw_add', { money: '10' })
       await post('/mobile/funds/withdraw_add', { money: '20' })
@@ -170,7 +155,7 @@ describe('answer rules', () => {
     ['603', undefined, '验证失败，请重新登录'],
     [602, { x: 1 }, '验证失败，请重新登录'],
   ])('code %s with result %o signs out at once and opens the login page after the toast', async (code, result, text) => {
-    answer(200, { code, result })
+    answer({ code, result })
     await expect(post('/mobile/x')).resolves.toBe(false)
     const store = useAppStore()
     expect(store.isLogin).toBe(false)
@@ -184,7 +169,7 @@ describe('answer rules', () => {
   })
 
   it('10008 with an in-app path toasts the notice and then pushes the path', async () => {
-    answer(200, { code: 10008, result: { info: '请先完善资料', url: '/pages/setting/userinfo/userinfo' } })
+    answer({ code: 10008, result: { info: '请先完善资料', url: '/pages/setting/userinfo/userinfo' } })
     await expect(post('/mobile/x')).resolves.toBe(false)
     const toast = ports.toast.mock.calls[0][0]
     expect(toast).toMatchObject({ title: '请先完善资料', icon: 'none' })
@@ -199,14 +184,14 @@ describe('answer rules', () => {
     [{ info: '去看看' }],
     ['oops'],
   ])('10008 with %o only shows an error toast', async (result) => {
-    answer(200, { code: 10008, result })
+    answer({ code: 10008, result })
     await expect(post('/mobile/x')).resolves.toBe(false)
     expect(ports.toast).toHaveBeenCalledWith({ title: '', icon: 'error' })
     expect(ports.push).not.toHaveBeenCalled()
   })
 
   it('11000 opens a one-button dialog with the server texts', async () => {
-    answer(200, { code: 11000, result: { title: '公告', content: '系统维护', confirmtip: '我知道了' } })
+    answer({ code: 11000, result: { title: '公告', content: '系统维护', confirmtip: '我知道了' } })
     await expect(post('/mobile/x')).resolves.toBe(false)
     expect(ports.showModal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '公告', content: '系统维护', confirmText: '我知道了', showCancel: false }),
@@ -215,27 +200,27 @@ describe('answer rules', () => {
   })
 
   it('an ordinary failure toasts its text and still yields the envelope', async () => {
-    answer(200, { code: 400, result: '库存不足', code_desc: 'fail' })
+    answer({ code: 400, result: '库存不足', code_desc: 'fail' })
     await expect(post('/mobile/x')).resolves.toEqual({ code: 400, result: '库存不足', code_desc: 'fail' })
     expect(ports.toast).toHaveBeenCalledWith('库存不足')
   })
 
   it('a failure whose result is false shows an error toast with code_desc', async () => {
-    answer(200, { code: 401, result: false, code_desc: '参数错误' })
+    answer({ code: 401, result: false, code_desc: '参数错误' })
     await expect(post('/mobile/x')).resolves.toMatchObject({ code: 401, result: false })
     expect(ports.toast).toHaveBeenCalledWith({ title: '参数错误', icon: 'error' })
   })
 
   it('an HTTP error whose body is an envelope is read as that envelope', async () => {
-    answer(500, { code: 500, result: '服务器繁忙' })
+    answer({ code: 500, result: '服务器繁忙' }, 500)
     await expect(post('/mobile/x')).resolves.toMatchObject({ code: 500 })
     expect(ports.toast).toHaveBeenCalledWith('服务器繁忙')
   })
 
   it.each([
-    ['HTTP 500 without an envelope', () => answer(500, '<html>Internal Server Error</html>')],
-    ['a garbled answer', () => answer(200, 'not json')],
-    ['JSON that is not an envelope', () => answer(200, { ok: true })],
+    ['HTTP 500 without an envelope', () => answer('<html>Internal Server Error</html>', 500)],
+    ['a garbled answer', () => answer('not json')],
+    ['JSON that is not an envelope', () => answer({ ok: true })],
     ['a time-out', () => fetchMock.mockRejectedValueOnce(new DOMException('timed out', 'TimeoutError'))],
     ['no connection', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
   ])('%s rejects with the network toast and leaves the session', async (_name, arrange) => {
@@ -266,7 +251,7 @@ describe('answer rules', () => {
       await expect(post('/mobile/f')).rejects.toBeTruthy()
       expect(ports.toast).toHaveBeenCalledTimes(2)
       // An answer in between is not a failure and shows nothing of its own.
-      answer(200, { code: 200, result: 1 })
+      answer({ code: 200, result: 1 })
       await expect(post('/mobile/g')).resolves.toMatchObject({ code: 200 })
       expect(ports.toast).toHaveBeenCalledTimes(2)
     } finally {

@@ -1,4 +1,7 @@
 // Server functions of the getNews group: name -> path.
+import type { Agreement } from './models/news'
+import type { CollectEntry } from './models/user'
+
 export default {
   changeNewsCollect: '/mobile/collect/news_collect', // removes a news item from the collection
   getNewsCate: '/mobile/news/news_cate',
@@ -16,4 +19,6 @@ export default {
 /** Answer records by function name. */
 export interface NewsAnswers {
   changeNewsCollect: string
+  getNewsCollect: CollectEntry[]
+  getProtocol: Agreement
 }

@@ -1,5 +1,7 @@
 // Server functions of the getOrder group: name -> path.
-import type { Loose } from '@/api/models/loose'
+import type { Loose } from './models/loose'
+import type { ConfirmPreview, OrderInfo, OrderMail, ReturnRecord, ReviewLine } from './models/order'
+import type { CashierRecord, PayInfo, PayResultNew, PayState } from './models/pay'
 
 export default {
   addInvoice: '/mobile/order/invoice_add',
@@ -35,5 +37,17 @@ export default {
 
 /** Answer records by function name. */
 export interface OrderAnswers {
+  checkPaymentStatus: PayState
+  checkPaymentStatusNew: PayResultNew
+  confirmOrderInfo: ConfirmPreview
+  getOrderDetail: OrderInfo
+  getOrderList: OrderInfo[]
+  getOrderMail: OrderMail
+  getOrderPayList: { pay?: PayInfo[] }
+  getOrderPayment: CashierRecord
+  getOrderReturn: ReturnRecord
+  getOrderReview: ReviewLine
+  oidgetOrderPayment: CashierRecord
+  /** The saved order's id. */
   saveOrderInfo: Loose
 }

@@ -1,4 +1,6 @@
 // Server functions of the getPage group: name -> path.
+import type { CouponOffer } from './models/coupon'
+import type { AnnouncementRecord, StaffCard, ThemeRecord, VipPage } from './models/page'
 import type { Storefront } from './models/supplier'
 
 export default {
@@ -29,6 +31,12 @@ export default {
 
 /** Answer records by function name. */
 export interface PageAnswers {
+  getCouponHome: CouponOffer
+  getCouponHomeReceive: CouponOffer
+  getPageAnnouncement: AnnouncementRecord
+  getPageModuleInfo: ThemeRecord
+  getPageVip: VipPage
+  getStaffKf: StaffCard
   getIsOrderPay: { order_num?: unknown }
   getSupplierCollect: string
   getSupplierDetails: Storefront

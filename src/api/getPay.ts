@@ -1,4 +1,9 @@
 // Server functions of the getPay group: name -> path.
+import type {
+  AppletsPayInfo, CashFlowDetail, ExchangeIndex, FlowEntry, FoundMember, MoveRecord, PayResult, RechargeOffer, RechargeRecord, TransferIndex,
+  WithdrawInfo, WithdrawRecord,
+} from './models/pay'
+
 export default {
   getAppletsPayInfo: '/common/applets_pay/index', // mini-program pay parameters
   getCashFlowDetail: '/mobile/funds/index', // the fund types of the cash-flow page
@@ -25,3 +30,27 @@ export default {
   submitRechargeInfo: '/mobile/funds/recharge_add', // pays a recharge
   submitWithdraw: '/mobile/funds/withdraw_add', // requests a settlement
 } as const
+
+/** Answer records by function name. */
+export interface PayAnswers {
+  getAppletsPayInfo: AppletsPayInfo
+  getCashFlowDetail: CashFlowDetail
+  getCashFlowList: FlowEntry[]
+  getRechargeInfo: RechargeOffer
+  getRechargeLists: RechargeRecord[]
+  getTransfer1Index: ExchangeIndex
+  getTransfer1Lists: { data?: MoveRecord[] }
+  getTransferIndex: TransferIndex
+  getTransferLists: { data?: MoveRecord[] }
+  getTransferUserinfo: FoundMember
+  getWithdrawInfo: WithdrawInfo
+  getWithdrawLists: WithdrawRecord[]
+  oidsubmitOrderPay: PayResult
+  orderPayAlipayCancel: PayResult
+  orderPayAlipayQuery: PayResult
+  orderPayWxCancel: PayResult
+  orderPayWxQuery: PayResult
+  orderRechargePay: PayResult
+  submitOrderPay: PayResult
+  submitRechargeInfo: PayResult
+}

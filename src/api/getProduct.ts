@@ -2,6 +2,10 @@
 import type { CartStoreGroup } from './models/cart'
 import type { FeedPage, GroupingSummary, ProductRow, ReviewRow, ReviewStatistics, ShopInfo } from './models/product'
 import type { Loose } from '@/api/models/loose'
+import type { CollectEntry } from './models/user'
+import type { CategoryRecord } from './models/page'
+import type { CateSlide, CateTree } from './models/category'
+import type { BargainRecord, BargainRow, GroupingProgress, LimitEntry, PromotionRow, RecentCut } from './models/promotion'
 
 export default {
   addCartNumber: '/mobile/cart/add_cart', // adds a product or SKU to the cart
@@ -42,9 +46,19 @@ export default {
 export interface ProductAnswers {
   addCartNumber: { id?: Loose }
   changeProductCollect: string
+  getActivityCutDetail: BargainRecord
+  getActivityCutList: BargainRow[]
+  getActivityCutRecentOrder: RecentCut[]
   getActivityGroupingBanner: string
   getActivityGroupingDetail: { group?: GroupingSummary }
+  getActivityGroupingList: PromotionRow[]
+  getActivityGroupingProgress: GroupingProgress
+  getActivityLimitList: LimitEntry[]
   getCardList: CartStoreGroup[]
+  getProductCate: CateTree
+  getProductCateHome: CategoryRecord[]
+  getProductCateSlide: CateSlide[]
+  getProductCollect: CollectEntry[]
   getProductInfo: ShopInfo
   getProductList: FeedPage
   getProductRecommend: { product?: ProductRow[] }

@@ -1,4 +1,6 @@
 // Server functions of the getReceiving group: name -> path.
+import type { Loose } from './models/loose'
+
 export default {
   addAfterSaleReceivingOrder: '/mobile/receiving/receiving_service',
   addProjectReceivingOrder: '/mobile/receiving/additions',
@@ -27,3 +29,9 @@ export default {
   userCancelAfterSaleReceivingOrder: '/mobile/receiving/receiving_service_del',
   userCancelReceivingOrder: '/mobile/receiving/user_cancel_order',
 } as const
+
+/** Answer records by function name. */
+export interface ReceivingAnswers {
+  /** The serving region's id, or false out of range. */
+  getReceivingRegionList: Loose | false
+}

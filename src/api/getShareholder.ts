@@ -1,4 +1,6 @@
 // Server functions of the getShareholder group: name -> path.
+import type { ServiceCate } from './models/category'
+
 export default {
   confirmOrderInfo: '/mobile/order/confirm_order',
   findUserByTel: '/mobile/operate_staff/find_uid_by_tel',
@@ -43,3 +45,8 @@ export default {
   staffScanShop: '/mobile/operate_staff/scan_shop',
   staffStockApply: '/mobile/operate_staff/stock_apply',
 } as const
+
+/** Answer records by function name. */
+export interface ShareholderAnswers {
+  getCateList: ServiceCate[]
+}

@@ -1,5 +1,5 @@
 // Server functions of the getSupplier group: name -> path.
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from './models/order'
 import type { Loose } from './models/loose'
 import type { ProductRow } from './models/product'
 import type { ApplyConfig, CategoryTree, EditedProduct, ReturnRow, ShopProfile, Storefront, WorkbenchRecord } from './models/supplier'

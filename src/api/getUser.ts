@@ -1,5 +1,9 @@
 // Server functions of the getUser group: name -> path.
 import type { AddressRecord } from './models/address'
+import type { CouponGroup } from './models/coupon'
+import type {
+  AccountState, AccountStatus, CouponNumber, FeedbackEntry, FootprintEntry, Level, NoticeItem, TeamInfo, TeamMember, UserInfo,
+} from './models/user'
 
 export default {
   addUserAddress: '/mobile/address/add_address', // saves a new delivery address
@@ -69,5 +73,22 @@ export interface UserAnswers {
   addUserAddress: AddressRecord
   editUserAddress: AddressRecord
   getUserAddress: AddressRecord[]
+  getCouponNumber: CouponNumber
+  getExchangeCouponList: CouponGroup[]
+  getFeedbackLists: FeedbackEntry[]
+  /** The feedback kinds' names. */
+  getFeedbackType: unknown[]
+  getNoUseCouponList: CouponGroup[]
+  getUseCouponList: CouponGroup[]
+  getUserAccountState: AccountState
+  getUserFootPrint: FootprintEntry[]
+  /** The footprint kinds' names. */
+  getUserFootType: unknown[]
+  getUserInfo: UserInfo
+  getUserInfoStatus: AccountStatus
+  getUserNotice: NoticeItem[]
+  getUserTeamInfo: TeamInfo
+  getUserTeamList: TeamMember[]
+  getVipSystemLists: Level[]
   singleUserAddress: AddressRecord
 }

@@ -7,16 +7,16 @@ import getNews, { type NewsAnswers } from './getNews'
 import getDz from './getDz'
 import getProduct, { type ProductAnswers } from './getProduct'
 import getOrder, { type OrderAnswers } from './getOrder'
-import getPay from './getPay'
+import getPay, { type PayAnswers } from './getPay'
 import getPage, { type PageAnswers } from './getPage'
-import getShareholder from './getShareholder'
+import getShareholder, { type ShareholderAnswers } from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
 import getForm from './getForm'
 import getChat from './getChat'
 import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
-import getReceiving from './getReceiving'
+import getReceiving, { type ReceivingAnswers } from './getReceiving'
 
 export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
 /** A function whose answer record is declared in `models/`: its callers pass no type of their own. */
@@ -55,16 +55,16 @@ interface Answers {
   getDz: object
   getProduct: ProductAnswers
   getOrder: OrderAnswers
-  getPay: object
+  getPay: PayAnswers
   getPage: PageAnswers
-  getShareholder: object
+  getShareholder: ShareholderAnswers
   getOa: object
   getLive: object
   getForm: object
   getChat: object
   getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
-  getReceiving: object
+  getReceiving: ReceivingAnswers
 }
 
 function group<T extends Record<string, string>>(table: T): Group<T, object> {

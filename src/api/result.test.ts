@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { bindPorts } from '@/common/ports'
-import { useAppStore } from '@/state'
+import { describe, expect, it, vi } from 'vitest'
 import { post } from './client'
 import { isOk, outcomeOf, settle } from './result'
+import { useClientDouble } from './clientTesting'
 
 describe('isOk', () => {
   it.each([
@@ -31,20 +29,7 @@ describe('outcomeOf', () => {
 
 // Through the real client, so each outcome is what a page meets after the answer rules ran.
 describe('settle', () => {
-  const ports = { toast: vi.fn(), showModal: vi.fn(), push: vi.fn(), exitLogin: vi.fn() }
-  let fetchMock: ReturnType<typeof vi.fn>
-  const answer = (body: unknown, status = 200) =>
-    fetchMock.mockResolvedValueOnce(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
-
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-    Object.values(ports).forEach((fn) => fn.mockReset())
-    bindPorts(ports)
-    fetchMock = vi.fn()
-    vi.stubGlobal('fetch', fetchMock)
-    useAppStore().setState('userInfo', { uid: 'u10001', user_key: 'k' })
-  })
+  const { answer, fetchMock, ports } = useClientDouble()
 
   it('a success carries its record and the envelope', async () => {
     answer({ code: 200, result: { id: 7 }, extra: 1 })

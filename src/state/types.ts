@@ -1,28 +1,8 @@
 // Records kept in the app state. Field names are the server's; loose values stay as the server sends them.
 import type { Loose } from '@/api/models/loose'
+import type { UserInfo } from '@/api/models/user'
 
-/** The signed-in user, from the login answers and "/mobile/ucenter/user_all". */
-export interface UserInfo {
-  id?: Loose
-  uid?: string
-  username?: string
-  user_key?: string
-  nickname?: string
-  avatar?: string
-  sex?: Loose
-  tel?: string
-  im?: string
-  im_sig?: string
-  rating?: Loose
-  rating_cn?: string
-  is_rider?: Loose
-  is_receiving?: Loose
-  is_view?: Loose
-  is_supplier?: Loose
-  mention_id?: Loose
-  tid_cn?: { name?: string; username?: string }
-  [field: string]: unknown
-}
+export type { UserInfo }
 
 export interface PluginSwitch {
   is_open?: Loose

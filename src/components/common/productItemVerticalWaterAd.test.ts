@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/api', () => import('./testStubs').then((m) => m.apiModule()))
@@ -6,7 +6,7 @@ vi.mock('@/platform/host', () => import('./testStubs').then((m) => m.hostModule(
 vi.mock('@/platform/ui', () => import('./testStubs').then((m) => m.uiModule()))
 vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 
-import { failed, masked, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from './testing'
+import { failed, masked, mountPart, ok, testApi, testHost, testUi, toasts, usePartStubs } from './testing'
 import card from './productItemVerticalWaterAd.vue'
 import { loadSanitizer } from '@/components/RichText/lazy'
 import type { FeedItem } from '@/api/models/product'
@@ -20,14 +20,7 @@ function mountCard(info: FeedItem, user = true) {
   return mountPart(card, { props: { info, tag: 'left', index: 0 }, user })
 }
 
-beforeEach(() => {
-  resetTestApi()
-  vi.clearAllMocks()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+usePartStubs()
 
 describe('faces', () => {
   it('a video: cover, badge, title, play count (1 for 0), play button; a tap pushes the replay path', async () => {

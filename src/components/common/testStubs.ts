@@ -109,6 +109,18 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** A fresh catalogue, no mock calls and muted warnings before each test; real timers after it. */
+export function usePartStubs(): void {
+  beforeEach(() => {
+    resetTestApi()
+    vi.clearAllMocks()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
+
 /** Fake timers, a fresh catalogue and no calls seen before each test; real timers and an empty page after it. */
 export function usePageStubs(): void {
   beforeEach(() => {

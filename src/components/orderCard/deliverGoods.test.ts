@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, testApi, testUi, toasts, usePageStubs } from '@/components/common/testing'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 import deliverGoods from './deliverGoods.vue'
 import { deliverNumber, mailTypeOf } from './deliverGoods'
 

@@ -1,6 +1,6 @@
 // Rules of the shipping panel: the shipping way as the panel reads it, the lines that leave, and what
 // a press of "提交" may send. `mail_type` and line states compare loosely ("1" and 1 alike).
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 import type { PluginSwitch } from '@/state/types'
 import { unixText } from '@/domain/time/time'
 

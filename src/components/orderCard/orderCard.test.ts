@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetStubs, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderCard from './orderCard.vue'
 import { loadCardParts } from './cardParts.testing'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
@@ -17,7 +17,7 @@ const UNPAID: OrderInfo = { id: 21, oid: 'Q21', status: '未支付', types: 0, s
 function mountCard(info: OrderInfo) {
   return mountPart(orderCard, { props: { info }, user: true })
 }
-const button = (w: ReturnType<typeof mountCard>['wrapper'], text: string) => w.findAll('.order-card__btn').find((b) => b.text() === text)!
+const button = (w: ReturnType<typeof mountCard>['wrapper'], text: string) => w.findAll('.order-actions__btn').find((b) => b.text() === text)!
 
 beforeAll(loadCardParts)
 
@@ -79,7 +79,7 @@ describe('order card', () => {
     testApi.getOrder.cancelOrderRefund.mockResolvedValue(ok(''))
     const info: OrderInfo = { id: 3, status: '已支付', is_return: 1, product: [{ id: 8, status: 2, order_return: '退货详情', is_return: 1 }, { id: 9, status: 1 }] }
     const { wrapper } = mountCard(info)
-    await wrapper.findAll('.order-card__entry--cancelReturn')[0].trigger('click')
+    await wrapper.findAll('.goods-row__entry--cancelReturn')[0].trigger('click')
     modals()[0].success({ confirm: true, cancel: false })
     await flushPromises()
     vi.advanceTimersByTime(500)
@@ -93,7 +93,7 @@ describe('order card', () => {
     testApi.getOrder.payPresalFinal.mockResolvedValue(ok(''))
     const soon = { id: 4, oid: 'Q4', status: '已付定金', types: 6, money: '30', delivery_date: Math.floor(Date.now() / 1000) + 86400 }
     const early = mountCard(soon).wrapper
-    expect(button(early, '支付尾款').classes()).toContain('order-card__btn--dim')
+    expect(button(early, '支付尾款').classes()).toContain('order-actions__btn--dim')
     await button(early, '支付尾款').trigger('click')
     expect(testUi.showModal).not.toHaveBeenCalled()
     const late = mountCard({ ...soon, delivery_date: Math.floor(Date.now() / 1000) - 60 }).wrapper
@@ -124,7 +124,7 @@ describe('order card', () => {
 describe('order card by variant and role', () => {
   const ON_ITS_WAY: OrderInfo = { id: 31, status: '已发货', rider_extract_id: 2, rider_uid: 4, types: 0, sum_price: '5', money: '5', product: [{ id: 3, pid: 6, title: '乙', price: '5', number: 1 }] }
   const mount = (props: Record<string, unknown>) =>
-    mountPart(orderCard, { props: { info: ON_ITS_WAY, ...props }, user: true, global: { stubs: { orderDetailRiderMap: { template: '<div class="strip-stub" />' } } } })
+    mountPart(orderCard, { props: { info: ON_ITS_WAY, ...props }, user: true, global: { stubs: { orderCardRiderStrip: { template: '<div class="strip-stub" />' } } } })
 
   it.each([
     [{}, true, 0, true],

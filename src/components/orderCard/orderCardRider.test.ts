@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetStubs, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderCard from './orderCard.vue'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
@@ -26,7 +26,7 @@ function mountRider(info: OrderInfo) {
 type Wrapper = Awaited<ReturnType<typeof mountRider>>['wrapper']
 
 async function openCode(w: Wrapper) {
-  await w.get('.oc-role__btn--deliver').trigger('click')
+  await w.get('.oc-role .order-actions__btn--deliver').trigger('click')
   await flushPromises()
 }
 async function type(w: Wrapper, value: string) {
@@ -105,13 +105,13 @@ describe('taking an order', () => {
   it('"立即领单" then "确认领单成功" and delete; a failure keeps the row', async () => {
     testApi.getDelivery.receiveRiderOrder.mockResolvedValueOnce(failed('订单已被领取')).mockResolvedValueOnce(ok(true))
     const { wrapper } = await mountRider(OPEN)
-    await wrapper.get('.oc-role__btn--take').trigger('click')
+    await wrapper.get('.oc-role .order-actions__btn--take').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认领单?', confirmText: '立即领单' })
     modals()[0].success({ confirm: true, cancel: false })
     await flushPromises()
     vi.advanceTimersByTime(1000)
     expect(wrapper.emitted('delete')).toBeUndefined()
-    await wrapper.get('.oc-role__btn--take').trigger('click')
+    await wrapper.get('.oc-role .order-actions__btn--take').trigger('click')
     modals()[1].success({ confirm: true, cancel: false })
     await flushPromises()
     vi.advanceTimersByTime(500)
@@ -133,7 +133,7 @@ describe('the pickup point', () => {
     testApi.getDz.confirmExtract.mockResolvedValue(ok(true))
     const { wrapper } = await settled(mountPart(orderCard, { props: { info: { id: 7, oid: 'Q7', status: '待配送' }, role: 'mention' }, user: true }))
     expect(wrapper.get('.order-card__oid').text()).toBe('订单编号：Q7')
-    await wrapper.get('.oc-role__btn--pointDeliver').trigger('click')
+    await wrapper.get('.oc-role .order-actions__btn--pointDeliver').trigger('click')
     expect(modals()[0]).toMatchObject({ content: '是否确认送达?', confirmText: '立即确认' })
     modals()[0].success({ confirm: true, cancel: false })
     await flushPromises()

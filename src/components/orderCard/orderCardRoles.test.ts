@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mentionActions, riderActions, roleSections, supplierActions } from './orderCardRoles'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 const row = (actions: { text: string; acts: boolean }[]) => actions.map((a) => `${a.text}${a.acts ? '' : '·'}`)
 

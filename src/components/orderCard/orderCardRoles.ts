@@ -1,7 +1,8 @@
 // What the merchant's, the rider's and the pickup point's views add to the order card: the folding
 // sections with the receiver and the store, and each role's action row. Pure rules over `orderInfo`;
 // the parts `orderCardSections`, `orderCardSupplier`, `orderCardRider` and `orderCardMention` draw them.
-import { statusCn, type OrderInfo } from '@/domain/order/orderStatus'
+import { statusCn } from '@/domain/order/orderStatus'
+import type { LiftingInfo, OrderInfo } from '@/api/models/order'
 import { num } from '@/api/models/loose'
 
 export type RoleActionKey =
@@ -75,18 +76,6 @@ export interface RoleSection {
   rows: SectionRow[]
 }
 
-interface StoreRecord {
-  id?: unknown
-  title?: unknown
-  province?: unknown
-  city?: unknown
-  area?: unknown
-  town?: unknown
-  add?: unknown
-  latitude?: unknown
-  longitude?: unknown
-}
-
 const region = (...parts: unknown[]): string => parts.map(text).join('')
 
 /** "下单用户信息" (merchant and rider) and, for the rider, "门店信息" when the order names a store. */
@@ -99,7 +88,7 @@ export function roleSections(info: OrderInfo, role: 'supplier' | 'rider'): RoleS
   if (present(info.mail_address)) user.push({ label: '收货地址：', text: text(info.mail_address), map: receiver, icon: true })
   const sections: RoleSection[] = [{ key: 'user', title: '下单用户信息', rows: user }]
 
-  const store = info.rider_extract_ar as StoreRecord | null | undefined
+  const store = info.rider_extract_ar as LiftingInfo | null | undefined
   if (role === 'rider' && store && typeof store === 'object' && present(store.id)) {
     const at: MapTarget = { latitude: num(store.latitude), longitude: num(store.longitude), name: text(store.title) }
     const rows: SectionRow[] = [{ label: '门店标题：', text: text(store.title) }]

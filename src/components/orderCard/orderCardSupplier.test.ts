@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetStubs, testApi, testUi, toasts } from '@/components/common/testing'
 import deliverGoods from '@/components/orderCard/deliverGoods.vue'
 import orderCard from './orderCard.vue'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
@@ -22,7 +22,7 @@ async function mountCard(info: OrderInfo, role: Role, extra: Record<string, unkn
   return mounted
 }
 type Wrapper = Awaited<ReturnType<typeof mountCard>>['wrapper']
-const buttons = (w: Wrapper) => w.findAll('.oc-role__btn')
+const buttons = (w: Wrapper) => w.findAll('.oc-role .order-actions__btn')
 const button = (w: Wrapper, text: string) => buttons(w).find((b) => b.text() === text)!
 const shipPanelOpen = (w: Wrapper) => w.findComponent(deliverGoods).exists() && w.findComponent(deliverGoods).props('show') === true
 
@@ -63,7 +63,7 @@ describe('role rows: what each entry does on a tap', () => {
   ])('%s %o shows no entry', async (role, fields) => {
     const { wrapper } = await mountCard({ id: 9, ...fields }, role)
     expect(buttons(wrapper)).toHaveLength(0)
-    expect(wrapper.findAll('.order-card__btn')).toHaveLength(0)
+    expect(wrapper.findAll('.order-card__actions .order-actions__btn')).toHaveLength(0)
   })
 
   it('no role row without the action row, and none in the buyer\'s view', async () => {

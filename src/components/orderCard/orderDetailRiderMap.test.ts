@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import orderDetailRiderMap from './orderDetailRiderMap.vue'
+import orderCardRiderStrip from './orderCardRiderStrip.vue'
 import { expectedText, isBuyer, isLate, mapCentre, productSummary, riderMarkers, RIDER_ICON, STORE_ICON } from './orderDetailRiderMap'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
@@ -109,14 +110,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('rider map', () => {
-  it('list mode: the summary and the expected time, no map', () => {
-    const { wrapper } = mountMap({ orderInfo: ORDER })
+  it("the list's strip: the summary and the expected time, no map", () => {
+    const { wrapper } = mountPart(orderCardRiderStrip, { props: { orderInfo: ORDER }, global: { stubs: { riderMap: RiderMapStub } } })
     expect(wrapper.get('.rider-strip').text()).toBe('示例商品乙 等2件预计04日 / 05:36送达')
     expect(wrapper.find('.map-stub').exists()).toBe(false)
   })
 
   it('detail, the buyer: the map with markers and centre, the code, after-sales with the first line', async () => {
-    const { wrapper } = mountMap({ orderInfo: ORDER, isDetail: true })
+    const { wrapper } = mountMap({ orderInfo: ORDER })
     expect(mapProps[0]).toMatchObject({ centerPosition: { longitude: '114.0500', latitude: '22.5500' } })
     expect((mapProps[0].coverList as { id: number; isDetail: boolean }[]).map((m) => [m.id, m.isDetail])).toEqual([[1, true], [2, true], [3, true]])
     expect(wrapper.get('.rider-detail__state').text()).toBe('配送中')
@@ -131,7 +132,7 @@ describe('rider map', () => {
 
   it('"已超时" when opened after the expected time; it stays as it was when created', async () => {
     vi.setSystemTime(new Date(2026, 2, 4, 5, 37, 0))
-    const { wrapper } = mountMap({ orderInfo: ORDER, isDetail: true })
+    const { wrapper } = mountMap({ orderInfo: ORDER })
     expect(wrapper.get('.rider-detail__state').text()).toBe('已超时')
     await wrapper.setProps({ orderInfo: { ...ORDER, rider_overtime: 120 } })
     expect(wrapper.get('.rider-detail__state').text()).toBe('已超时')
@@ -139,7 +140,7 @@ describe('rider map', () => {
 
   it('the rider (anyone but the buyer): six digits send one request, then "确认核销成功" and refresh 500 ms later', async () => {
     testApi.getDelivery.confirmRiderOrderOver.mockResolvedValue(ok(true))
-    const { wrapper } = mountMap({ orderInfo: ORDER, isDetail: true }, { id: 5 })
+    const { wrapper } = mountMap({ orderInfo: ORDER }, { id: 5 })
     expect(buttons(wrapper)).toEqual(['联系商家', '联系用户', '确认送达'])
     expect(wrapper.find('.rider-detail__code').exists()).toBe(false)
     await tap(wrapper, '联系用户')
@@ -159,7 +160,7 @@ describe('rider map', () => {
 
   it('a wrong code empties the input and keeps the popup; a new code within 500 ms is ignored', async () => {
     testApi.getDelivery.confirmRiderOrderOver.mockResolvedValue(failed('核销码错误'))
-    const { wrapper } = mountMap({ orderInfo: ORDER, isDetail: true }, { id: 4 })
+    const { wrapper } = mountMap({ orderInfo: ORDER }, { id: 4 })
     await tap(wrapper, '确认送达')
     await typeCode(wrapper, '111111')
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('')
@@ -174,7 +175,7 @@ describe('rider map', () => {
   })
 
   it('the header bar turns white as the page scrolls', async () => {
-    const { wrapper } = mountMap({ orderInfo: ORDER, isDetail: true, scrollTop: 0 })
+    const { wrapper } = mountMap({ orderInfo: ORDER, scrollTop: 0 })
     expect(wrapper.get('.rider-detail__bar').attributes('style')).not.toContain('background')
     await wrapper.setProps({ scrollTop: 50 })
     expect(wrapper.get('.rider-detail__bar').attributes('style')).toContain('rgba(255, 255, 255, 0.6)')

@@ -1,7 +1,7 @@
 // What the rider map shows of a rider-delivery order: the product summary, the expected arrival and
 // lateness, who is looking, the markers and the centre between them.
 import { assetUrl } from '@/config'
-import { type OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 import { formatDate } from '@/domain/time/time'
 import { num } from '@/api/models/loose'
 

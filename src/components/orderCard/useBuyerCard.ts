@@ -1,7 +1,8 @@
 // The buyer's taps that the order card and the chat's order card share: links (followed only when the
 // host allows them), the line entries, and the actions both offer, each under the card's one gate.
 import { api } from '@/api'
-import { hasProductPage, presaleOpen, withdrawnCopy, type CardAction, type OrderInfo, type OrderLine } from '@/domain/order/orderStatus'
+import { hasProductPage, presaleOpen, withdrawnCopy, type CardAction } from '@/domain/order/orderStatus'
+import type { OrderInfo, OrderLine } from '@/api/models/order'
 import { links } from '@/pages/registry'
 import { push } from '@/platform/host'
 import type { RoleGate } from './orderCardAction'

@@ -14,7 +14,8 @@ import { sessionFor, signedPost, testControl } from '@/../devserver/testing.mjs'
 import { payChannels } from '@/../devserver/model/payChannels.mjs'
 import PayMethod from './payMethod.vue'
 import PayMethodKeypad from './payMethodKeypad.vue'
-import type { PayInfo, PayMethodExpose } from './types'
+import type { PayMethodExpose } from './types'
+import type { PayInfo } from '@/api/models/pay'
 
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))

@@ -7,7 +7,8 @@ import { setPaymentBridge, type PaymentProvider } from '@/platform/payment'
 import PayMethod from './payMethod.vue'
 import PayMethodKeypad from './payMethodKeypad.vue'
 import PayMethodOffline from './payMethodOffline.vue'
-import type { PayInfo, PayMethodExpose } from './types'
+import type { PayMethodExpose } from './types'
+import type { PayInfo } from '@/api/models/pay'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

@@ -1,7 +1,8 @@
 // The payment submission by what is paid: its server function and its fields. The password, when one
 // was typed, is already the RSA cipher text; without one the field is left out.
 import type { Params } from '@/api'
-import type { PayInfo, PayTypes } from './types'
+import type { PayTypes } from './types'
+import type { PayInfo } from '@/api/models/pay'
 
 export interface PayRequest {
   name: 'submitRechargeInfo' | 'oidsubmitOrderPay' | 'submitOrderPay'

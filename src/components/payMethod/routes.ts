@@ -1,6 +1,7 @@
 // Where a payment lands: the completion's route by what was paid, and the scanned payment's own end.
 import { routeUrl } from '@/common/route'
-import type { PayResult, PayTypes } from './types'
+import type { PayTypes } from './types'
+import type { PayResult } from '@/api/models/pay'
 import { links, paths } from '@/pages/registry'
 import type { Loose } from '@/api/models/loose'
 

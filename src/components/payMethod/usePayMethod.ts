@@ -7,7 +7,7 @@
 // host page is replaced. `is_pay` 1 runs the completion only.
 import { ref } from 'vue'
 
-import { apiByName, type ApiResponse } from '@/api'
+import { api, type ApiResponse } from '@/api'
 
 import { toast } from '@/common/tools'
 
@@ -20,7 +20,8 @@ import { inputArr as cellsOf, pressKey } from './keypad'
 import { payRequest } from './payRequest'
 import { paths } from '@/pages/registry'
 import { completionRoute } from './routes'
-import type { PayInfo, PayResult, PayTypes } from './types'
+import type { PayTypes } from './types'
+import type { PayInfo, PayResult } from '@/api/models/pay'
 import { useFlowLife } from './useFlowLife'
 
 import { useProviderPay } from './useProviderPay'
@@ -145,8 +146,7 @@ export function usePayMethod(options: PayMethodOptions) {
     try {
       const cipher = password ? (await (rsa ??= import('@/api/rsa'))).rsaEncrypt(password) : undefined
       const { name, params } = payRequest(options.types(), payInfo.value, page?.query.cate, cipher)
-      const fn = apiByName('getPay', name)
-      res = fn ? ((await fn<PayResult>(params)) as Answer) : false
+      res = await api.getPay[name](params)
     } catch (err) {
       console.warn('payment failed', err instanceof Error ? err.message : err)
       if (life.isAlive()) done()

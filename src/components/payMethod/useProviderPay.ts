@@ -1,16 +1,16 @@
 // Completing a payment through one of the phone's payment providers: the payment service's app pay,
 // the messenger's app pay and its mini-program pay. A missing provider ends the payment quietly; a
 // failure is toasted with the provider's record and the user may pay again.
-import { apiByName, type ApiResponse } from '@/api'
+import { api } from '@/api'
 
 import { toast } from '@/common/tools'
 
 import { getPaymentProviders, requestPayment, type PaymentProvider } from '@/platform/payment'
 
-import type { PayResult } from './types'
+import type { AppletsPayInfo, PayResult } from '@/api/models/pay'
 import type { FlowLife } from './useFlowLife'
 
-import { isOk } from '@/api/result'
+import { isOk, type Answer } from '@/api/result'
 import type { Loose } from '@/api/models/loose'
 
 
@@ -54,16 +54,15 @@ export function useProviderPay(host: ProviderHost) {
     }))
 
   async function callWechatAppletPay(result: PayResult): Promise<void> {
-    const fn = apiByName('getPay', 'getAppletsPayInfo')
-    let res: ApiResponse<Record<string, unknown>> | false = false
+    let res: Answer<AppletsPayInfo> = false
     try {
-      res = fn ? await fn<Record<string, unknown>>({ oid: result.oid as Loose }) : false
+      res = await api.getPay.getAppletsPayInfo({ oid: result.oid as Loose })
     } catch {
       res = false
     }
     if (!life.isAlive()) return
     if (!isOk(res)) return host.done()
-    const p = (res.result ?? {}) as Record<string, unknown>
+    const p = res.result ?? {}
     await withProvider('wxpay', () => ({
       timeStamp: p.timeStamp,
       nonceStr: p.nonceStr,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failed, mountPart, ok, resetTestApi, settle, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import PayMethod from './payMethod.vue'
-import type { PayInfo, PayMethodExpose } from './types'
+import type { PayMethodExpose } from './types'
+import type { PayInfo } from '@/api/models/pay'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

@@ -3,12 +3,13 @@
 // failure). Each end of the flow ends the payment through `done`; a success through `succeeded`.
 // The scanned code is never logged, stored or shown.
 import type { Ref } from 'vue'
-import { apiByName, type ApiResponse } from '@/api'
+import { api, type ApiResponse, type Params } from '@/api'
 import { toast } from '@/common/tools'
 import { showModal } from '@/platform/ui'
 import { scanSuccessRoute } from './routes'
 import { readQueryAnswer, readScanAnswer, type ScanProvider, type ScanStep } from './scanDecode'
-import type { PayInfo, PayResult, PayTypes } from './types'
+import type { PayTypes } from './types'
+import type { PayInfo, PayResult } from '@/api/models/pay'
 import type { FlowLife } from './useFlowLife'
 import { isOk } from '@/api/result'
 
@@ -32,6 +33,8 @@ interface ScanHost {
 }
 
 type Answer = ApiResponse<PayResult> | false
+/** The scanned-code functions of the getPay group: the payment, its state query and its cancel. */
+type ScanCall = 'orderRechargePay' | 'submitOrderPay' | 'orderPayWxQuery' | 'orderPayAlipayQuery' | 'orderPayWxCancel' | 'orderPayAlipayCancel'
 const hasId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 export function useScanPay(host: ScanHost) {
@@ -39,10 +42,7 @@ export function useScanPay(host: ScanHost) {
   let scanCount = 0
   let provider: ScanProvider | null = null
 
-  const call = (name: string, params: Record<string, unknown>): Promise<Answer> => {
-    const fn = apiByName('getPay', name)
-    return fn ? (fn<PayResult>(params as never) as Promise<Answer>) : Promise.resolve(false)
-  }
+  const call = (name: ScanCall, params: Record<string, unknown>): Promise<Answer> => api.getPay[name](params as Params)
   const orderParams = (oid: unknown) => ({ id: host.payInfo.value.order_id, oid })
 
   function end(): void {

@@ -1,6 +1,7 @@
 // Pure readings of the category tab: which category the list asks for, the cart quantity of a row,
 // what a row offers, and where the strip scrolls.
-import type { CartLine, CateRow, RowAction, SecondCate, SonIndex, ThirdCate, TopCate } from './types'
+import type { CartLine, CateRow, RowAction, SonIndex, TopCate } from './types'
+import type { SecondCate, ThirdCate } from '@/api/models/category'
 import type { Loose } from '@/api/models/loose'
 import { isSet, sameId } from '@/api/models/loose'
 

@@ -1,40 +1,18 @@
-// Records of the category tab (and its twin page), with the server's field names.
+// What the category tab (and its twin page) keeps of the server's records.
 import type { Loose } from '@/api/models/loose'
 import type { ProductRow } from '@/api/models/product'
 import type { CartLine as CartRecord } from '@/api/models/cart'
+import type { CateTop } from '@/api/models/category'
 
 export type { Loose }
 
 /** What the category pages read of a cart line: the counts per product. */
 export type CartLine = Pick<CartRecord, 'id' | 'pid' | 'number'>
 
-export interface ThirdCate {
-  id?: Loose
-  title?: string
-  piclink?: string
-  [field: string]: unknown
-}
-
-export interface SecondCate extends ThirdCate {
-  z?: ThirdCate[]
-}
-
-export interface TopCate extends ThirdCate {
-  z?: SecondCate[]
-  /** Measured strip item, in px. */
+/** A top category with its measured strip item, in px. */
+export interface TopCate extends CateTop {
   left?: number
   width?: number
-}
-
-/** The answer of "/mobile/page/cate". */
-export interface CateTree {
-  cate?: TopCate[]
-}
-
-export interface CateSlide {
-  piclink?: string
-  links?: string
-  [field: string]: unknown
 }
 
 /** A product row of the list, with its cart quantity. */

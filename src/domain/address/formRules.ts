@@ -73,15 +73,20 @@ export function requestRecord(form: AddressForm): AddressForm {
 /** The location row's text: `area`, `town` and `address` run together. */
 export const placeText = (form: AddressForm) => `${text(form.area)}${text(form.town)}${text(form.address)}`
 
+/** The region of geocoded components: the district is the `area`, the street the `town`. */
+export const regionOf = (parts: AddressComponents) => ({
+  province: text(parts.province),
+  city: text(parts.city),
+  area: text(parts.district),
+  town: text(parts.street),
+})
+
 /** A picked place with its geocoded components; null (form unchanged) without components. */
 export function applyPick(form: AddressForm, place: PickedPlace, parts: AddressComponents | null | undefined): AddressForm | null {
   if (!parts || typeof parts !== 'object') return null
   return {
     ...form,
-    province: text(parts.province),
-    city: text(parts.city),
-    area: text(parts.district),
-    town: text(parts.street),
+    ...regionOf(parts),
     address: text(place.name),
     latitude: place.latitude,
     longitude: place.longitude,

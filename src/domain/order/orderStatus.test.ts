@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { getIntDec } from '@/common/tools'
-import {
-  buyerActions, detailTarget, instalmentsPaid, isPlatformShop, lineEntries, linePriceShown, pickupQrText,
-  statusCn, tabIndexOf, totalsRow, withdrawnCopy, type OrderInfo,
-} from './orderStatus'
+import { buyerActions, detailTarget, instalmentsPaid, isPlatformShop, lineEntries, linePriceShown, pickupQrText, statusCn, tabIndexOf, totalsRow, withdrawnCopy } from './orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 
 const order = (o: Partial<OrderInfo>): OrderInfo => ({ id: 7, ...o })
 const NOW = Date.UTC(2026, 0, 10) // ms

@@ -1,4 +1,4 @@
-// The order record as every order screen reads it: the shown status, the kinds and tests the screens
+// What every order screen reads off the order record: the shown status, the kinds and tests the screens
 // attach to it, the buyer's card (line entries, totals, actions) and the buyer's list tabs.
 // Ids, flags and amounts arrive as numbers or numeric texts and compare loosely; `sid` alone is
 // tested exactly against 0 and "0".
@@ -8,64 +8,7 @@ import { unixText } from '@/domain/time/time'
 import { routeUrl } from '@/common/route'
 import { paths } from '@/config/pages'
 import { type Loose, num } from '@/api/models/loose'
-
-
-export interface OrderLine {
-  id: Loose
-  pid?: Loose
-  title?: string
-  piclink?: string
-  sku_cn?: string
-  price?: Loose
-  number?: Loose
-  types?: Loose
-  status?: Loose
-  order_return?: string
-  is_return?: Loose
-  is_review?: Loose
-}
-
-export interface OrderGroups {
-  id?: Loose
-  status?: Loose
-}
-
-export interface OrderInfo {
-  id: Loose
-  oid?: string
-  types?: Loose
-  types_cn?: string
-  status?: string
-  is_pay?: Loose
-  is_return?: Loose
-  uid?: Loose
-  sid?: Loose
-  sid_cn?: string
-  sid_logo?: string
-  created_time?: Loose
-  complete_time?: Loose
-  mail_time?: Loose
-  sum_price?: Loose
-  money?: Loose
-  down_pay?: Loose
-  delivery_date?: Loose
-  contract_phase1?: Loose
-  contract_phase2?: Loose
-  contract_phase3?: Loose
-  contract_phase4?: Loose
-  write_complete_number?: Loose
-  mail_oid?: string
-  rider_extract_id?: Loose
-  rider_uid?: Loose
-  rider_overtime?: Loose
-  groups?: OrderGroups | null
-  receiving_code?: string
-  receiving_tel?: string
-  door_price?: Loose
-  is_sale_service?: Loose
-  product?: OrderLine[]
-  [key: string]: unknown
-}
+import type { OrderGroups, OrderInfo, OrderLine } from '@/api/models/order'
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 

@@ -1,48 +1,7 @@
 // The pay result after a payment and the lucky wheel's arithmetic: the order numbers, the coupon
 // labels and claims, and where the wheel stops for a prize level.
-import type { Loose } from '@/api/models/loose'
 import { num } from '@/api/models/loose'
-
-export interface PayXfCoupon {
-  id: Loose
-  cdn_pid?: Loose
-  cdn_sid?: Loose
-  p_piclink?: string
-  p_title?: string
-  title?: string
-  money?: Loose
-  cdn_xfm?: Loose
-  lifetime?: Loose
-  is_lq?: Loose
-}
-
-export interface PayResultNew {
-  is_pay?: Loose
-  info?: string
-  money?: Loose
-  oid?: string
-  send_score?: Loose
-  send_score_cn?: string
-  is_send_score?: Loose
-  dzp?: { id?: Loose; score?: Loose; balance_type_cn?: string } | null
-  is_dzp?: Loose
-  packet_xf?: PayXfCoupon[] | null
-  kf_avatar?: string
-  kf_name?: string
-  kf_wx_num?: string
-}
-
-export interface WheelActivity {
-  hd_id?: Loose
-  hd_readme?: string
-}
-
-export interface WheelPrize {
-  lv?: Loose
-  win_say?: string
-  money?: Loose
-  balance_type?: string
-}
+import type { PayXfCoupon } from '@/api/models/pay'
 
 /** The order numbers of a payment: `oid` split at ","; none when it is absent or empty. */
 export const splitOids = (oid: unknown): string[] => (typeof oid === 'string' && oid !== '' ? oid.split(',') : typeof oid === 'number' ? [String(oid)] : [])

@@ -1,8 +1,8 @@
 // The input bar's rules apart from the view: deleting an emoji token, the slide-to-cancel state,
 // the record of a finished recording, the two cards and the archive copy of a sent message.
 import type { ImCustomPayload, ImMessage } from '@/platform/im'
-import type { CollectInfo } from './sendThing'
-import type { OrderInfo } from './orderItem'
+import type { CollectEntry } from '@/api/models/user'
+import type { OrderInfo } from '@/api/models/order'
 
 /** Removes the last bracketed group when the text ends with "]", else the last character. */
 export function delEmoji(text: string): string {
@@ -62,7 +62,7 @@ export function productCard(p: { id?: unknown; title?: unknown; piclink?: unknow
 }
 
 /** A collected product's card: the product id is `aid`. */
-export const collectCard = (row: CollectInfo): ImCustomPayload => productCard({ id: row.aid, title: row.title, piclink: row.piclink, price: row.price })
+export const collectCard = (row: CollectEntry): ImCustomPayload => productCard({ id: row.aid, title: row.title, piclink: row.piclink, price: row.price })
 
 export function orderCard(order: OrderInfo): ImCustomPayload {
   const lines = Array.isArray(order.product) ? order.product : []

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
-import { chatActions, chatLineEntries, chatSums, type OrderInfo } from './orderItem'
+import { chatActions, chatLineEntries, chatSums } from './orderItem'
+import type { OrderInfo } from '@/api/models/order'
 import orderItem from './orderItem.vue'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
@@ -86,11 +87,11 @@ describe('chat order card', () => {
     const info = { id: 'a&b', status: '已支付', product: [{ id: 1, pid: 5, title: '苹果' }] } as OrderInfo
     const blocked = mountCard(info, { isAllowJump: false })
     await blocked.wrapper.get('.order-item__head').trigger('click')
-    await blocked.wrapper.get('.order-item__title').trigger('click')
+    await blocked.wrapper.get('.goods-row__title').trigger('click')
     expect(testHost.push).not.toHaveBeenCalled()
     const open = mountCard(info)
     await open.wrapper.get('.order-item__head').trigger('click')
-    await open.wrapper.get('.order-item__title').trigger('click')
+    await open.wrapper.get('.goods-row__title').trigger('click')
     expect(testHost.push.mock.calls).toEqual([['/pages/order/orderdetail/orderdetail?id=a%26b'], ['/pages/shop/shopdetail/shopdetail?id=5']])
   })
 
@@ -99,10 +100,10 @@ describe('chat order card', () => {
     const { wrapper } = mountCard(info, { showBtn: false, isAllowJump: false })
     expect(wrapper.find('.order-item__actions').exists()).toBe(false)
     testApi.getOrder.cancelOrderRefund.mockResolvedValue(ok('ok'))
-    await wrapper.get('.order-item__entry--cancelReturn').trigger('click')
+    await wrapper.get('.goods-row__entry--cancelReturn').trigger('click')
     expect(lastModal()).toMatchObject({ title: '温馨提示', content: '是否确认取消退货?', confirmText: '立即确认', cancelText: '我再想想' })
     lastModal().success({ confirm: true, cancel: false })
-    await wrapper.get('.order-item__entry--cancelReturn').trigger('click')
+    await wrapper.get('.goods-row__entry--cancelReturn').trigger('click')
     lastModal().success({ confirm: true, cancel: false })
     await flushPromises()
     expect(testApi.getOrder.cancelOrderRefund.mock.calls).toEqual([[{ id: 7 }]])
@@ -121,7 +122,7 @@ describe('chat order card', () => {
   ])('"%s" confirmed: the call, the toast, then delete after 500 ms', async (button, order, fn, params, toast) => {
     const { wrapper } = mountCard({ id: 4, ...order } as OrderInfo)
     testApi.getOrder[fn].mockResolvedValue(ok(true))
-    await wrapper.findAll('.order-item__btn').find((b) => b.text() === button)!.trigger('click')
+    await wrapper.findAll('.order-actions__btn').find((b) => b.text() === button)!.trigger('click')
     lastModal().success({ confirm: true, cancel: false })
     await flushPromises()
     expect(testApi.getOrder[fn].mock.calls).toEqual([[params]])
@@ -136,7 +137,7 @@ describe('chat order card', () => {
     const { wrapper } = mountCard({ id: 4, status: '已发货', types: 0 } as OrderInfo)
     testApi.getOrder.receiptOrder.mockResolvedValueOnce(failed('不可确认')).mockResolvedValueOnce(ok(false))
     const press = async () => {
-      await wrapper.findAll('.order-item__btn').find((b) => b.text() === '确认收货')!.trigger('click')
+      await wrapper.findAll('.order-actions__btn').find((b) => b.text() === '确认收货')!.trigger('click')
       lastModal().success({ confirm: true, cancel: false })
       await flushPromises()
     }
@@ -150,11 +151,11 @@ describe('chat order card', () => {
 
   it('the balance before the delivery date does nothing; after it, the cashier 500 ms after "即将前往支付"', async () => {
     const early = mountCard({ id: 6, oid: 'Q6', status: '已付定金', types: 6, delivery_date: NOW / 1000 + 60 } as OrderInfo)
-    await early.wrapper.findAll('.order-item__btn').find((b) => b.text() === '支付尾款')!.trigger('click')
+    await early.wrapper.findAll('.order-actions__btn').find((b) => b.text() === '支付尾款')!.trigger('click')
     expect(testUi.showModal).not.toHaveBeenCalled()
     const late = mountCard({ id: 6, oid: 'Q6', status: '已付定金', types: 6, delivery_date: NOW / 1000 - 60 } as OrderInfo)
     testApi.getOrder.payPresalFinal.mockResolvedValue(ok(''))
-    await late.wrapper.findAll('.order-item__btn').find((b) => b.text() === '支付尾款')!.trigger('click')
+    await late.wrapper.findAll('.order-actions__btn').find((b) => b.text() === '支付尾款')!.trigger('click')
     expect(lastModal()).toMatchObject({ content: '是否确认支付尾款?', confirmText: '我已确认' })
     lastModal().success({ confirm: true, cancel: false })
     await flushPromises()

@@ -2,11 +2,12 @@
 // It shares the order screens' comparisons, but keeps its own lists: reviews only for kinds 0, 35
 // and 1, the kind label from the line, no rider or door-service variants.
 import { formatMoney } from '@/common/money'
-import { CONTRACT, buyAgainShown, instalmentsPaid, presaleOpen, type CardAction, type OrderInfo, type OrderLine } from '@/domain/order/orderStatus'
+import { CONTRACT, buyAgainShown, instalmentsPaid, presaleOpen, type CardAction } from '@/domain/order/orderStatus'
+import type { OrderInfo, OrderLine } from '@/api/models/order'
 import { num } from '@/api/models/loose'
 
 export { linePriceShown } from '@/domain/order/orderStatus'
-export type { OrderInfo, OrderLine, CardAction } from '@/domain/order/orderStatus'
+export type { CardAction } from '@/domain/order/orderStatus'
 
 /** The order line as the chat card reads it: its kind label rides on the line. */
 export type ChatOrderLine = OrderLine & { types_cn?: string }

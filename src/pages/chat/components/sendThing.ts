@@ -1,20 +1,10 @@
 // What the consult picker hands back and offers to its host.
-import type { OrderInfo } from './orderItem'
-
-/** One collected product, as the collections list sends it. */
-export interface CollectInfo {
-  id?: number | string
-  /** The product id. */
-  aid?: number | string
-  title?: string
-  piclink?: string
-  price?: number | string
-  [field: string]: unknown
-}
+import type { OrderInfo } from '@/api/models/order'
+import type { CollectEntry } from '@/api/models/user'
 
 export type SendThingTypes = 'product' | 'order' | ''
 
-export type SendThingSelection = { types: 'product'; data: CollectInfo } | { types: 'order'; data: OrderInfo }
+export type SendThingSelection = { types: 'product'; data: CollectEntry } | { types: 'order'; data: OrderInfo }
 
 export interface SendThingExpose {
   /** Lists the current kind again from page 1, dropping every answer still out. */

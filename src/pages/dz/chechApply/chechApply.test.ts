@@ -93,7 +93,7 @@ describe('filter', () => {
   it('loads with "" when ready; a tab sends its value', async () => {
     const { wrapper } = await openPage()
     expect(listed()).toEqual([{ page: 1, page_size: 10, is_check: '' }])
-    await wrapper.findAll('.chech-apply__tab')[3].trigger('click')
+    await wrapper.findAll('.tabs-head__tab')[3].trigger('click')
     await settle()
     expect(listed().map((p) => p.is_check)).toEqual(['', 2])
     expect(wrapper.get('[aria-selected="true"]').text()).toBe('审核不通过')
@@ -101,13 +101,13 @@ describe('filter', () => {
 
   it.each([['1'], [' 1']])('active %o hides the tabs and lists all', async (active) => {
     const { wrapper } = await openPage({ active })
-    expect(wrapper.find('.chech-apply__tabs').exists()).toBe(false)
+    expect(wrapper.find('.tabs-head__tabs').exists()).toBe(false)
     expect(listed()).toEqual([{ page: 1, page_size: 10, is_check: '' }])
   })
 
   it('active 0 keeps the tabs', async () => {
     const { wrapper } = await openPage({ active: '0' })
-    expect(wrapper.findAll('.chech-apply__tab')).toHaveLength(4)
+    expect(wrapper.findAll('.tabs-head__tab')).toHaveLength(4)
   })
 })
 
@@ -155,7 +155,7 @@ describe('approval', () => {
     await button(wrapper, 0, '通过').trigger('click')
     modals()[0].success({ confirm: true, cancel: false })
     await settle()
-    await wrapper.findAll('.chech-apply__tab')[1].trigger('click')
+    await wrapper.findAll('.tabs-head__tab')[1].trigger('click')
     await settle()
     vi.advanceTimersByTime(2000)
     await settle()

@@ -2,7 +2,7 @@
 // in their order, the region text, what a map pick fills in, and the record a submission sends.
 import type { Params } from '@/api'
 import type { ChosenPlace } from '@/platform/location'
-import type { AddressComponents } from '@/domain/address/formRules'
+import { regionOf, type AddressComponents } from '@/domain/address/formRules'
 
 /** The form: a point record plus the applicant's fields; a loaded application brings its own extra fields. */
 export interface ApplyForm {
@@ -73,10 +73,7 @@ export function applyPick(form: ApplyForm, place: ChosenPlace, parts: AddressCom
   if (!parts || typeof parts !== 'object') return null
   return {
     ...form,
-    province: text(parts.province),
-    city: text(parts.city),
-    area: text(parts.district),
-    town: text(parts.street),
+    ...regionOf(parts),
     add: place.name,
     latitude: place.latitude,
     longitude: place.longitude,

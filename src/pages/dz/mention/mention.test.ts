@@ -61,7 +61,7 @@ describe('pickup-point orders', () => {
     testApi.getDz.orderExtract.mockReturnValueOnce(new Promise((r) => (answerSlow = r)))
     const { wrapper } = await openPage()
     testApi.getDz.orderExtract.mockResolvedValueOnce(ok([order(7, '已配送')]))
-    await wrapper.findAll('.mention__tab')[3].trigger('click')
+    await wrapper.findAll('.tabs-head__tab')[3].trigger('click')
     await settle()
     answerSlow(ok([order(1, '用户自提'), order(2, '待配送')]))
     await settle()

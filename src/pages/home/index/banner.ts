@@ -1,6 +1,6 @@
 // Layout of the picture-block module by its `style`: the rows of pictures, each picture with the
 // number of pictures a full row of its kind holds (its width follows from that and the gap mode).
-import type { ModuleEntry } from './types'
+import type { ModuleEntry } from '@/api/models/page'
 
 export interface BannerCell {
   entry: ModuleEntry

@@ -1,13 +1,12 @@
 // When the app opens on the home page, its theme is asked for at start-up, while the page's own code
 // is still on its way, rather than once the page is drawn: the first screen waits a round trip less.
 import { api } from '@/api'
-import type { ThemeRecord } from './types'
 
-type Answer = ReturnType<typeof api.getPage.getPageModuleInfo<ThemeRecord>>
+type Answer = ReturnType<typeof api.getPage.getPageModuleInfo>
 
 let early: Answer | null = null
 
-const ask = (): Answer => api.getPage.getPageModuleInfo<ThemeRecord>({ iden: 'home3' })
+const ask = (): Answer => api.getPage.getPageModuleInfo({ iden: 'home3' })
 
 /** Asks for the theme now; the home page's first load takes this answer. */
 export function askThemeEarly(): void {

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
 
-import type { CateTab, CategoryRecord, FeedContext, HomeFeedExpose } from './types'
+import type { CateTab, FeedContext, HomeFeedExpose } from './types'
 import { feedPages, type FeedPages } from './feedPages'
 import { isOk } from '@/api/result'
 import type { Loose } from '@/api/models/loose'
@@ -22,7 +22,7 @@ export function useHomeFeed(list: Ref<PagedListExpose | null>, feed: Ref<HomeFee
   async function loadTabs(): Promise<boolean> {
     let res
     try {
-      res = await api.getProduct.getProductCateHome<CategoryRecord[]>({ is_home: 1 })
+      res = await api.getProduct.getProductCateHome({ is_home: 1 })
     } catch {
       return false
     }

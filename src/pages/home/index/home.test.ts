@@ -3,7 +3,7 @@ import { cardNumbers, dispatchModules, pinnedAt, scrollLook } from './home'
 import { bannerLayout, type BannerRow } from './banner'
 import { menuPerRow, pairs } from './menu'
 import { couponName, couponThreshold, couponUnused, couponValidity, validityText } from './offer'
-import type { ModuleRecord } from './types'
+import type { ModuleRecord } from '@/api/models/page'
 
 describe('dispatchModules', () => {
   const spike = (style: number, state?: number, banner = true): ModuleRecord => ({

@@ -1,6 +1,7 @@
 // Pure rules of the home page: module dispatch, the scroll-driven head and pin, and the cart walk for
 // the feed's counts.
-import type { ModuleRecord, OpacityStyle, ThemeRecord } from './types'
+import type { OpacityStyle } from './types'
+import type { ModuleRecord, ThemeRecord } from '@/api/models/page'
 import type { CartStoreGroup } from '@/api/models/cart'
 
 /** Products per page of the home feed. */

@@ -1,27 +1,6 @@
 // The courier-tracking record of an order as the tracking page shows it: the waybill, the courier and
 // the events, each split into date and time, titled by whether it is the receipt.
-
-export interface TrackingTrace {
-  AcceptTime?: string
-  AcceptStation?: string
-}
-
-export interface TrackingMail {
-  LogisticCode?: string
-  DeliveryMan?: string
-  DeliveryManTel?: string
-  Traces?: TrackingTrace[]
-}
-
-export interface TrackingAnswer {
-  mail?: TrackingMail | null
-  mail_courier?: string
-  mail_province?: string
-  mail_city?: string
-  mail_area?: string
-  mail_town?: string
-  mail_address?: string
-}
+import type { OrderMail, TrackingMail } from '@/api/models/order'
 
 export interface Tracking {
   mail: TrackingMail
@@ -38,7 +17,7 @@ export interface TraceRow {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export function trackingOf(answer: TrackingAnswer | null | undefined): Tracking {
+export function trackingOf(answer: OrderMail | null | undefined): Tracking {
   const a = answer ?? {}
   const mail = a.mail && typeof a.mail === 'object' ? a.mail : {}
   return {

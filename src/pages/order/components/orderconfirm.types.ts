@@ -1,71 +1,11 @@
-// Records of order confirmation (the getOrder preview) and what its blocks offer the page.
+// What the blocks of order confirmation offer the page, and what the user chose.
 import type { AddressRecord } from '@/api/models/address'
-import type { CouponInfo } from '@/domain/coupon/couponInfo'
-import type { PayInfo } from '@/components/payMethod/types'
+import type { PayInfo } from '@/api/models/pay'
+import type { LiftingInfo, PreviewLine } from '@/api/models/order'
 import type { Loose } from '@/api/models/loose'
 
 /** 0 courier or rider, 1 pickup at a leader's point, 2 leader delivery, 3 city courier. */
 export type DeliveryMode = 0 | 1 | 2 | 3
-
-/** A pickup or group-leader point. */
-export interface LiftingInfo {
-  id?: Loose
-  title?: string
-  name?: string
-  tel?: string
-  province?: string
-  city?: string
-  area?: string
-  town?: string
-  add?: string
-  latitude?: Loose
-  longitude?: Loose
-  [field: string]: unknown
-}
-
-/** A priced cart line of the preview. */
-export interface PreviewLine {
-  id?: Loose
-  sid?: Loose
-  pid?: Loose
-  number?: Loose
-  sku_cn?: string
-  pro?: { id?: Loose; title?: string; price?: Loose; piclink?: string }
-  /** false (exactly) = sold out */
-  is_have_stock?: boolean
-  [field: string]: unknown
-}
-
-export interface PreviewGroup {
-  info?: { sid?: Loose; shop_title?: string }
-  data?: PreviewLine[]
-}
-
-/** The confirmation preview (`result` of getOrder.confirmOrderInfo). */
-export interface ConfirmPreview {
-  id?: Loose
-  types?: Loose
-  cart?: PreviewGroup[]
-  sum_price?: Loose
-  sum_original_price?: Loose
-  offer?: Loose
-  sum_number?: Loose
-  sum_mail?: Loose
-  tz_ps_money?: Loose
-  integral?: { integral_dk_money?: Loose; integral_dk_per?: Loose }
-  red?: CouponInfo[]
-  address?: AddressRecord | null
-  lifting?: LiftingInfo[]
-  is_lifting?: Loose
-  is_send_liftings?: Loose
-  is_tz_ps?: Loose
-  is_dada?: Loose
-  is_virtual?: Loose
-  rider_extract_id?: Loose
-  /** Unix seconds */
-  delivery_date?: Loose
-  [field: string]: unknown
-}
 
 /** What the user chose. */
 export interface ConfirmForm {
@@ -116,5 +56,3 @@ export interface OrderconfirmReceivingExpose {
 export interface OrderconfirmPageExpose {
   refreshRequest(): void
 }
-
-export type { PayInfo }

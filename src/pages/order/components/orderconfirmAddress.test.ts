@@ -5,7 +5,8 @@ import orderAddressList from '@/components/address/orderAddressList.vue'
 import OrderconfirmAddress from './orderconfirmAddress.vue'
 import OrderconfirmBan from './orderconfirmBan.vue'
 import { maskTel, modeTabs, pointLine, showModeTabs } from './orderconfirmAddress'
-import type { ConfirmPreview, OrderconfirmAddressExpose } from './orderconfirm.types'
+import type { OrderconfirmAddressExpose } from './orderconfirm.types'
+import type { ConfirmPreview } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

@@ -2,7 +2,8 @@
 // and the point shown "on the map" (a browser has no maps app to hand it to).
 import { showModal } from '@/platform/ui'
 import type { AddressRecord } from '@/api/models/address'
-import type { ConfirmPreview, DeliveryMode, LiftingInfo } from './orderconfirm.types'
+import type { DeliveryMode } from './orderconfirm.types'
+import type { ConfirmPreview, LiftingInfo } from '@/api/models/order'
 import { links } from '@/pages/registry'
 
 export const PICKUP_AGREEMENT = links.protocol({ id: 5464 })

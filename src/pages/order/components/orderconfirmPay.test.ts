@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { mountPart, ok, resetTestApi, testApi } from '@/components/common/testing'
 import OrderconfirmPay from './orderconfirmPay.vue'
-import type { OrderconfirmPayExpose, PayInfo } from './orderconfirm.types'
+import type { OrderconfirmPayExpose } from './orderconfirm.types'
+import type { PayInfo } from '@/api/models/pay'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

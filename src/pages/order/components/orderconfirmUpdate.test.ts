@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost } from '@/components/common/testing'
 import OrderconfirmUpdate from './orderconfirmUpdate.vue'
-import type { OrderconfirmUpdateExpose, PreviewLine } from './orderconfirm.types'
+import type { OrderconfirmUpdateExpose } from './orderconfirm.types'
+import type { PreviewLine } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

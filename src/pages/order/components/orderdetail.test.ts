@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderInfo } from '@/domain/order/orderStatus'
+import type { OrderInfo } from '@/api/models/order'
 import {
   codeBlock, deliveryBlock, groupBlock, infoRows, instalmentRows, maskTel, moneyRows, parseOrderdetailQuery, pointBlock,
   riderMapShown, statusHead, writeoffQrText,

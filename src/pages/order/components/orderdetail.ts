@@ -2,7 +2,8 @@
 // the money rows, which code block and which delivery block apply, the team, the order data and the
 // contract's instalments. Amounts go through the money module (two decimals, "," groups).
 import { formatCents, formatMoney, toCents } from '@/common/money'
-import { CONTRACT, DOOR_SERVICE, orderTime, type OrderInfo } from '@/domain/order/orderStatus'
+import { CONTRACT, DOOR_SERVICE, orderTime } from '@/domain/order/orderStatus'
+import type { LiftingInfo, OrderInfo } from '@/api/models/order'
 import { num } from '@/api/models/loose'
 
 export type DetailView = 'supplier' | 'rider' | 'user'
@@ -122,20 +123,9 @@ export function writeoffQrText(info: OrderInfo, tel: unknown): string {
   return JSON.stringify({ id: info.id, tel: text(tel), code: text(info.write_code), type: 'writeJSON' })
 }
 
-export interface PointInfo {
-  title?: string
-  province?: string
-  city?: string
-  area?: string
-  town?: string
-  add?: string
-  latitude?: number | string
-  longitude?: number | string
-}
-
-const lifting = (info: OrderInfo): PointInfo | null => {
+const lifting = (info: OrderInfo): LiftingInfo | null => {
   const point = info.lifting
-  return point && typeof point === 'object' ? (point as PointInfo) : null
+  return point && typeof point === 'object' ? point : null
 }
 
 /** The one delivery block that applies: the point, the rider delivery, the receiver, or none. */
@@ -187,18 +177,9 @@ export interface GroupBlock {
   avatars: string[]
 }
 
-interface TeamRecord {
-  id?: unknown
-  status?: unknown
-  group_people?: unknown
-  group_discount?: unknown
-  group_time?: unknown
-  lists?: { avatar?: unknown }[]
-}
-
 /** The team block of a group-buy order with a team, else null. */
 export function groupBlock(info: OrderInfo): GroupBlock | null {
-  const team = info.groups as TeamRecord | null | undefined
+  const team = info.groups
   if (num(info.types) !== 4 || !team || text(team.id) === '') return null
   const s = text(team.status)
   const members = Array.isArray(team.lists) ? team.lists : []

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  choiceEnabled, decisionOpen, inputsEditable, lineAmount, navTitle, parseOrderreturnQuery, RETURN_CHOICES, refundAmount,
-  returnView, stateHead, type ReturnRecord,
-} from './orderreturn'
+import { choiceEnabled, decisionOpen, inputsEditable, lineAmount, navTitle, parseOrderreturnQuery, RETURN_CHOICES, refundAmount, returnView, stateHead } from './orderreturn'
+import type { ReturnRecord } from '@/api/models/order'
 
 describe('the merchant\'s choices by state', () => {
   // "0" 驳回退货, "1" 申请退货, "2" 允许退货, "3" 已退货待退款, "4" 退货成功

@@ -1,31 +1,7 @@
 // The return of one order line as the returns page reads it, and its pure rules: which view shows, the
 // state head, the amounts, and the merchant's choices by the line's state (states compared as text).
 import { formatMoney } from '@/common/money'
-import type { Loose } from '@/api/models/loose'
-
-
-export interface ReturnRecord {
-  id?: Loose
-  status?: Loose
-  reason?: string[]
-  piclink?: string
-  title?: string
-  sku_cn?: string
-  money?: Loose
-  order_ar?: { return_order?: Loose } | null
-  created_time?: Loose
-  return_name?: string
-  return_tel?: string
-  return_address?: string
-  admin_remark?: string
-  return_mail?: string
-  return_oid?: string
-  return_reason?: string
-  return_instructions?: string
-  return_time?: Loose
-  oid?: string
-  pic?: { piclink?: string }[]
-}
+import type { ReturnRecord } from '@/api/models/order'
 
 export interface OrderreturnQuery {
   id: string

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
-import type { ConfirmForm, ConfirmPreview, DeliveryMode } from '../components/orderconfirm.types'
+import type { ConfirmForm, DeliveryMode } from '../components/orderconfirm.types'
+import type { ConfirmPreview } from '@/api/models/order'
 import { amountRows, bestCouponId, isNumericId, nextRedId, parseConfirmQuery, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
 
 const coupon = (id: number, money: string | number, isCat = 1): CouponInfo => ({ id, money, is_cat: isCat, desc: `券${id}` })

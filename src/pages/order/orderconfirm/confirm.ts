@@ -3,7 +3,8 @@
 import { formatCents, toCents } from '@/common/money'
 import type { CouponInfo } from '@/domain/coupon/couponInfo'
 import type { PositionRecord } from '@/state/types'
-import type { ConfirmForm, ConfirmPreview, DeliveryMode, PreviewLine } from '../components/orderconfirm.types'
+import type { ConfirmForm, DeliveryMode } from '../components/orderconfirm.types'
+import type { ConfirmPreview, PreviewLine } from '@/api/models/order'
 import { formatDate } from '@/domain/time/time'
 import type { Loose } from '@/api/models/loose'
 

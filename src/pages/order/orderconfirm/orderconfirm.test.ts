@@ -4,9 +4,10 @@ import { defineComponent, ref } from 'vue'
 import { failed, held, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
-import type { PayInfo } from '@/components/payMethod/types'
+import type { PayInfo } from '@/api/models/pay'
 import Orderconfirm from './orderconfirm.vue'
-import type { ConfirmPreview, OrderconfirmPageExpose } from '../components/orderconfirm.types'
+import type { OrderconfirmPageExpose } from '../components/orderconfirm.types'
+import type { ConfirmPreview } from '@/api/models/order'
 
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))

@@ -20,14 +20,13 @@ import { useAppStore } from '@/state'
 import { useFirstLoad } from '@/common/useFirstLoad'
 import type {
   ConfirmForm,
-  ConfirmPreview,
   DeliveryMode,
   OrderconfirmAddressExpose,
   OrderconfirmPayExpose,
   OrderconfirmReceivingExpose,
   OrderconfirmUpdateExpose,
-  PreviewLine,
 } from '../components/orderconfirm.types'
+import type { ConfirmPreview, PreviewLine } from '@/api/models/order'
 import { busyGate } from '@/domain/busy/busyGate'
 import { DOOR_SERVICE, isMode, isNumericId, nextRedId, OUT_OF_AREA, previewParams, saveParams, soldOutLines, totalCents } from './confirm'
 import { links } from '@/pages/registry'
@@ -104,7 +103,7 @@ export function useOrderconfirm(blocks: ConfirmBlocks) {
     const seq = ++previewSeq
     let res: ApiResponse<ConfirmPreview> | false
     try {
-      res = await api.getOrder.confirmOrderInfo<ConfirmPreview>(params)
+      res = await api.getOrder.confirmOrderInfo(params)
     } catch (err) {
       console.warn('order preview failed', err instanceof Error ? err.message : err)
       return false

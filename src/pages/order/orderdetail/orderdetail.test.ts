@@ -22,7 +22,7 @@ vi.mock('@/components/orderCard/orderDetailRiderMap.vue', () => ({
   __esModule: true,
   default: defineComponent({
     name: 'RiderMapStub',
-    props: { scrollTop: { type: [Number, String], default: 0 }, orderInfo: { type: Object, default: () => ({}) }, isDetail: Boolean },
+    props: { scrollTop: { type: [Number, String], default: 0 }, orderInfo: { type: Object, default: () => ({}) } },
     emits: ['refresh'],
     setup: (_p, { emit }) => () => h('div', { class: 'rider-map-stub', onClick: () => emit('refresh') }),
   }),

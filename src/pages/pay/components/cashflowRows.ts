@@ -2,30 +2,7 @@
 // and the detail lines of an entry.
 import { minuteText } from './recordMonths'
 import { unixText } from '@/domain/time/time'
-
-export interface FundTab {
-  title?: string
-  iden?: string
-}
-
-export interface CashFlowDetail {
-  iden?: FundTab[]
-  is_withdraw?: number | string
-  is_recharge?: number | string
-  sum_amount?: number | string
-}
-
-export interface FlowEntry {
-  types?: number | string
-  money?: number | string
-  cate?: string
-  balance?: number | string
-  oid?: number | string
-  style?: string
-  remark?: string
-  created_time?: number | string
-  ly_nickname?: string
-}
+import type { CashFlowDetail, FlowEntry, FundTab } from '@/api/models/pay'
 
 export const ALL_TAB: FundTab = { title: '全部奖励', iden: '' }
 

@@ -1,12 +1,6 @@
 // Transfers and exchanges: the fund records, the submit checks and the confirmation texts.
 import type { Loose } from '@/api/models/loose'
 
-export interface FundCoin {
-  iden?: string
-  title?: string
-  money?: Loose
-}
-
 export interface TransferForm {
   iden: string
   coin_cn: string

@@ -1,39 +1,7 @@
 // The recharge offer shared by the recharge page and the balance page: tiers matched in cents, the
 // submit checks, the hand-over record, and the balance shown for a fund code.
 import { formatMoney, toCents } from '@/common/money'
-import type { PayInfo } from '@/components/payMethod/types'
-import type { Loose } from '@/api/models/loose'
-
-export interface RechargeCoupon {
-  id?: Loose
-  cdn_sid?: Loose
-  cdn_pid?: Loose
-  p_piclink?: string
-  p_title?: string
-  title?: string
-  money?: Loose
-  cdn_xfm?: Loose
-  lifetime?: Loose
-}
-
-export interface RechargeTier {
-  id?: Loose
-  price?: Loose
-  send?: Loose
-  types?: string
-  coupon?: RechargeCoupon[]
-}
-
-export interface RechargeProtocol {
-  id?: Loose
-  title?: string
-}
-
-export interface RechargeOffer {
-  recharge_money?: RechargeTier[]
-  pay?: PayInfo[]
-  protocol?: RechargeProtocol | '' | null
-}
+import type { PayInfo, RechargeOffer, RechargeProtocol, RechargeTier } from '@/api/models/pay'
 
 /** An amount that is a number: the tier's price, or the typed text. */
 export type RechargeAmount = number | string

@@ -1,29 +1,6 @@
 // Rows of the records page: recharges (own, or an operator's for members) and settlements.
 import { toCents } from '@/common/money'
-import type { Loose } from '@/api/models/loose'
-
-export interface RechargeRecord {
-  id?: Loose
-  status?: string
-  money?: Loose
-  oid?: Loose
-  created_time?: Loose
-  pay?: string
-  nickname?: string
-  username?: string
-  avatar?: string
-  tel?: string
-  user_money?: Loose
-}
-
-export interface WithdrawRecord {
-  status?: string
-  money?: Loose
-  real_money?: Loose
-  pay?: string
-  oid?: Loose
-  created_time?: Loose
-}
+import type { RechargeRecord, WithdrawRecord } from '@/api/models/pay'
 
 export interface RecordQuery {
   types: 1 | 2

@@ -3,8 +3,10 @@
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
 import { toast } from '@/common/tools'
-import type { PayInfo, PayMethodExpose } from '@/components/payMethod/types'
-import { handOver, matchedTier, protocolOf, rechargeRefusal, type RechargeAmount, type RechargeOffer, type RechargeTier } from './rechargeOffer'
+import type { PayMethodExpose } from '@/components/payMethod/types'
+import type { PayInfo } from '@/api/models/pay'
+import { handOver, matchedTier, protocolOf, rechargeRefusal, type RechargeAmount } from './rechargeOffer'
+import type { RechargeOffer, RechargeTier } from '@/api/models/pay'
 import { isOk } from '@/api/result'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b)
@@ -26,7 +28,7 @@ export function useRecharge(executor: Ref<PayMethodExpose | null>) {
   async function load(keep = false): Promise<boolean> {
     let res
     try {
-      res = await api.getPay.getRechargeInfo<RechargeOffer>({ pay_type: 2 })
+      res = await api.getPay.getRechargeInfo({ pay_type: 2 })
     } catch (err) {
       console.warn('recharge offer failed', err instanceof Error ? err.message : err)
       return false

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { arrivalText, chooseFund, preselect, withdrawRefusal, type WithdrawInfo } from './withdrawForm'
+import { arrivalText, chooseFund, preselect, withdrawRefusal } from './withdrawForm'
+import type { WithdrawInfo } from '@/api/models/pay'
 
 describe('arrival after fees', () => {
   it.each([

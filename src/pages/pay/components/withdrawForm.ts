@@ -1,33 +1,12 @@
 // The settlement form: its server record, the preselection, the arrival after fees and the submit checks.
 import { formatCents, toCents } from '@/common/money'
 import { paths } from '@/pages/registry'
-import type { Loose } from '@/api/models/loose'
-
-export interface WithdrawFund {
-  iden?: string
-  title?: string
-  money?: Loose
-}
-
-export interface WithdrawAccount {
-  title?: string
-  value?: string
-}
-
-export interface WithdrawInfo {
-  balance?: WithdrawFund[]
-  txzczh?: WithdrawAccount[]
-  wages_tx_types?: string
-  ye_fee?: Loose
-  gys_fee?: Loose
-  ye_help?: string
-  button_text?: string
-}
+import type { FundBalance, WithdrawAccount, WithdrawInfo } from '@/api/models/pay'
 
 export interface WithdrawChoice {
   /** The chosen account's title; '' when none. */
   pay: string
-  fund: WithdrawFund | null
+  fund: FundBalance | null
   /** The fixed account's bound value (fund "wages" only). */
   wagesValue: string
 }
@@ -53,7 +32,7 @@ export function preselect(info: WithdrawInfo): WithdrawChoice {
 }
 
 /** A fund chosen in the popup: "wages" takes its fixed account first; any other keeps the account. */
-export function chooseFund(choice: WithdrawChoice, fund: WithdrawFund, info: WithdrawInfo): WithdrawChoice {
+export function chooseFund(choice: WithdrawChoice, fund: FundBalance, info: WithdrawInfo): WithdrawChoice {
   if (fund.iden === WAGES) return { fund, ...wagesAccount(info) }
   return { ...choice, fund }
 }

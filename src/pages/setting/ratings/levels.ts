@@ -1,28 +1,7 @@
 // Membership levels apart from the screen: benefits, gifts, whether a purchase needs an address and
 // what counts as an order id.
-export interface GiftProduct {
-  piclink?: string
-  title?: string
-  is_virtual?: number | string
-}
-export interface GiftEntry {
-  '0'?: GiftProduct
-  number?: number | string
-}
-export interface LevelProduct {
-  id?: number | string
-  title?: string
-  price?: number | string
-  explain?: string
-  give_cn?: GiftEntry[]
-}
-export interface Level {
-  title?: string
-  title_sub?: string
-  piclink?: string
-  pro?: LevelProduct[]
-  show?: boolean
-}
+import type { GiftProduct, Level, LevelProduct } from '@/api/models/user'
+
 export interface Benefit {
   pic: string
   tit: string

@@ -1,7 +1,7 @@
 // The activity list's kinds: head title, banner request and list request by the query `types`.
 import { api } from '@/api'
 import type { ApiOutcome } from '@/api'
-import type { PromotionRow } from '../components/promotionCardText'
+import type { PromotionRow } from '@/api/models/promotion'
 
 export interface ActivitySource {
   title: string

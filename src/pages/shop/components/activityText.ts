@@ -3,6 +3,7 @@
 import { formatCents, toCents } from '@/common/money'
 import { twoDigits } from '@/domain/time/time'
 import { isSet, num, sameId, type Loose } from '@/api/models/loose'
+import type { GroupMember, LimitEntry, LimitProduct, Supporter } from '@/api/models/promotion'
 
 /** Set and different from 0 ("0" and 0 alike). */
 export function notZero(value: unknown): boolean {
@@ -54,14 +55,6 @@ export function bargainButtons(v: BargainView): BargainButtons {
     return 'friendCut'
   }
   return 'ownBargain'
-}
-
-export interface Supporter {
-  bid?: Loose
-  avatar?: string
-  nickname?: string
-  username?: string
-  money?: Loose
 }
 
 export type SupporterMark = '砍价成功' | '最给力' | '砍的最少'
@@ -120,20 +113,10 @@ export function cutProgress(moneyAll: unknown, bargainPrice: unknown): number {
 
 // ---- group buying ----
 
-export interface TeamMember {
-  id?: Loose
-  uid?: Loose
-  avatar?: string
-  nickname?: string
-  username?: string
-  end_time_second?: Loose
-  difference?: Loose
-}
-
 export type TeamStatus = 'join' | 'waiting' | 'ended' | 'done'
 
 /** The team page's status block: places × `status` × viewer (the leader waits, anyone else joins). */
-export function teamStatus(team: { status?: Loose; lists?: TeamMember[] }, viewerId: Loose | undefined): TeamStatus {
+export function teamStatus(team: { status?: Loose; lists?: GroupMember[] }, viewerId: Loose | undefined): TeamStatus {
   const leader = team.lists?.[0]
   const free = num(leader?.difference)
   if (free > 0 && Number(team.status) === 0 && isSet(team.status)) return sameId(viewerId, leader?.uid) ? 'waiting' : 'join'
@@ -148,36 +131,6 @@ export function discounted(price: unknown, discount: unknown): string {
 }
 
 // ---- limited-time sale ----
-
-export interface LimitProduct {
-  id?: Loose
-  title?: string
-  piclink?: string
-  price?: Loose
-  market_price?: Loose
-  discount_rob?: Loose
-  discount_limit?: Loose
-  real_sale?: Loose
-  time_id?: Loose
-  limit_price?: string
-  sold?: number
-  limit_time?: number
-  limit_is_notice?: Loose
-  limit_types?: string
-  [field: string]: unknown
-}
-
-export interface LimitEntry {
-  id?: Loose
-  types?: string
-  distance_end_time?: Loose
-  distance_begin_time?: Loose
-  is_notice?: Loose
-  real_sale?: Loose
-  notice_data?: { avatar?: string }[]
-  product?: LimitProduct
-  discount_time?: number
-}
 
 /** Sold share in %: no number (0/0, n/0) counts as sold out, and it never passes 100. */
 export function limitSold(realSale: unknown, quota: unknown): number {

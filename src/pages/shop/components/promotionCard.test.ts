@@ -8,7 +8,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
 import card from './promotionCard.vue'
-import type { PromotionRow } from './promotionCardText'
+import type { PromotionRow } from '@/api/models/promotion'
 
 const base = { id: 42, title: '活动商品', piclink: 'p.png', price: '100.00' }
 const mountCard = (info: PromotionRow, user: boolean = true) => mountPart(card, { props: { info: { ...base, ...info } }, user })

@@ -3,35 +3,8 @@
 import { formatMoney } from '@/common/money'
 import { asNumber, discounted, minus, notZero } from './activityText'
 import { formatDate } from '@/domain/time/time'
-import { num, type Loose } from '@/api/models/loose'
-
-export interface PromotionRow {
-  id?: Loose
-  types?: Loose
-  title?: string
-  piclink?: string
-  price?: Loose
-  sub_title?: string
-  bargain_number?: Loose
-  is_kj?: Loose
-  my_time3?: Loose
-  my_time2?: Loose
-  bargain_time?: Loose
-  money_all?: Loose
-  bargain_price?: Loose
-  group_people?: Loose
-  group_face?: Loose
-  real_sale?: Loose
-  group_discount?: Loose
-  delivery_date?: Loose
-  down_pay?: Loose
-  limit_time?: Loose
-  limit_price?: Loose
-  limit_types?: string
-  limit_is_notice?: Loose
-  time_id?: Loose
-  [field: string]: unknown
-}
+import { num } from '@/api/models/loose'
+import type { PromotionRow } from '@/api/models/promotion'
 
 export type CardView =
   | { kind: 3; invite: string; finished: boolean; countdown: number | null; limitText: string; priceLabel: string; price: string; side: string }

@@ -1,6 +1,6 @@
 // The category directory's readings: its two panes built from the category tree, the highlighted
 // entry for a scroll offset, and the filler that lets the last section reach the pane's top.
-import type { SecondCate, TopCate } from '@/components/shopcate/types'
+import type { CateTop, SecondCate } from '@/api/models/category'
 
 export interface DirectorySection {
   title: string
@@ -9,7 +9,7 @@ export interface DirectorySection {
 
 /** Top categories with a second level, in the server's order (third levels are not used). */
 export function buildDirectory(tops: unknown): { leftArray: string[]; mainArray: DirectorySection[] } {
-  const kept = (Array.isArray(tops) ? (tops as TopCate[]) : []).filter((t) => Array.isArray(t?.z) && t.z.length > 0)
+  const kept = (Array.isArray(tops) ? (tops as CateTop[]) : []).filter((t) => Array.isArray(t?.z) && t.z.length > 0)
   return {
     leftArray: kept.map((t) => String(t.title ?? '')),
     mainArray: kept.map((t) => ({ title: String(t.title ?? ''), list: t.z as SecondCate[] })),

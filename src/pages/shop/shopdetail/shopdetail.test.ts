@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 
@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) 
 vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 vi.mock('./tracking', () => ({ startViewTracking: vi.fn() }))
 
-import { masked, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
+import { masked, mountPart, ok, testApi, testHost, toasts, usePartStubs } from '@/components/common/testing'
 import { newHooks, PAGE_CONTEXT, type PageContext } from '@/platform/host/lifecycle'
 import { findPage } from '@/pages/registry'
 import { startViewTracking } from './tracking'
@@ -30,14 +30,7 @@ function openPage(query: Record<string, string>, user: Record<string, unknown> |
   return mountPart(shopdetail, { route: PATH, user: user || undefined, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
 }
 
-beforeEach(() => {
-  resetTestApi()
-  vi.clearAllMocks()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+usePartStubs()
 
 describe('loading', () => {
   it('titles the window, fills the carousel, sends the footprint, and starts tracking for another user\'s link', async () => {

@@ -31,9 +31,9 @@ describe('return review list', () => {
     expect(sent()[0]).toEqual({ page: 1, page_size: 10, collect: 1 })
     const first = wrapper.findAll('.return-item')[0]
     expect(first.get('.return-item__oid').text()).toBe('订单编号：R1')
-    expect(first.get('.return-item__sku').text()).toBe('5斤装')
+    expect(first.get('.goods-row__sku').text()).toBe('5斤装')
     expect(first.get('.return-item__price').text()).toBe('￥1,234.50×2')
-    expect(first.get('.return-item__pic').attributes('src')).toBe('http://img.test/p.jpg')
+    expect(first.get('.goods-row__pic').attributes('src')).toBe('http://img.test/p.jpg')
     expect(wrapper.findAll('.return-item__state').map((s) => s.text())).toEqual(['申请退货', '已退货待退款'])
   })
 
@@ -49,7 +49,7 @@ describe('return review list', () => {
     const { wrapper } = await openPage()
     const state = wrapper.find('.return-item__state')
     expect(state.exists() ? state.text() : null).toBe(label)
-    expect(wrapper.find('.return-item__sku').exists()).toBe(false)
+    expect(wrapper.find('.goods-row__sku').exists()).toBe(false)
   })
 
   it('"审核退货" opens the returns page as the merchant, passing the kind through', async () => {

@@ -1,33 +1,11 @@
 // The team page's records, read at the edge, and the rows and counters it shows.
 import { assetUrl, config } from '@/config'
 import { getImgUrl } from '@/common/tools/format'
-import type { UserInfo } from '@/state/types'
+import type { TeamInfo, TeamMember, TeamMessage, UserInfo } from '@/api/models/user'
 import { unixText } from '@/domain/time/time'
-import type { Loose } from '@/api/models/loose'
 
 export const SYSTEM_PICTURE = assetUrl('team/system_msg.png')
 export const ACTIVITY_PICTURE = assetUrl('team/activity_msg.png')
-
-export interface TeamInfo {
-  today?: Loose
-  yesterday?: Loose
-  zvip?: Loose
-}
-
-export interface TeamMessage {
-  title: string
-  created_time?: Loose
-}
-
-export interface TeamMember {
-  avatar?: string
-  sex?: Loose
-  nickname?: string
-  username?: string
-  rating_cn?: string
-  created_time?: Loose
-  znumber?: Loose
-}
 
 export type TeamRow =
   | { kind: 'message'; label: '系统消息' | '活动消息'; picture: string; title: string; time: string }

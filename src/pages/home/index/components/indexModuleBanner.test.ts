@@ -8,7 +8,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 import { config } from '@/config'
 import { mountPart, testHost } from '@/components/common/testing'
 import indexModuleBanner from './indexModuleBanner.vue'
-import type { ModuleRecord } from '../types'
+import type { ModuleRecord } from '@/api/models/page'
 
 const banner = (style: number | string, n: number, fields: Partial<ModuleRecord> = {}): ModuleRecord => ({
   types: 'banner', show: 1, style, title: '好物', title_en: 'GOODS',

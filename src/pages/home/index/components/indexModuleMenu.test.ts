@@ -8,7 +8,7 @@ vi.mock('@/common/im', () => ({ logout: vi.fn() }))
 import { mountPart, testHost } from '@/components/common/testing'
 import indexModuleMenu from './indexModuleMenu.vue'
 import deliveryModuleMenu from './deliveryModuleMenu.vue'
-import type { ModuleRecord } from '../types'
+import type { ModuleRecord } from '@/api/models/page'
 
 const menu = (n: number, style: unknown = 5, extra: (i: number) => Record<string, unknown> = () => ({})): ModuleRecord => ({
   types: 'menu', show: 1, style,

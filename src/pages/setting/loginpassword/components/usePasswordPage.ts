@@ -31,9 +31,9 @@ export function usePasswordPage(kind: PasswordKind) {
   const showOld = computed(() => !smsOn.value && !isSet.value)
 
   async function loadState(): Promise<boolean> {
-    const res = await api.getUser.getUserAccountState<Record<string, unknown>>({})
+    const res = await api.getUser.getUserAccountState({})
     if (!isOk(res)) return true
-    const result = (res.result ?? {}) as Record<string, unknown>
+    const result = res.result ?? {}
     isSet.value = firstSetting(kind === 'login' ? result.is_mrmm : result.is_szzfmm)
     return true
   }

@@ -34,7 +34,7 @@ export function useServingStore(onReady: () => void) {
     const params = { latitude: latitude ?? '', longitude: longitude ?? '' }
     let res
     try {
-      res = await (m === 'region' ? api.getReceiving.getReceivingRegionList<Loose | false>(params) : api.getDelivery.getDeliveryStoreList(params))
+      res = await (m === 'region' ? api.getReceiving.getReceivingRegionList(params) : api.getDelivery.getDeliveryStoreList(params))
     } catch {
       return
     }
