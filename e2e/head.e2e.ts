@@ -2,7 +2,7 @@
 // for the address in use, and the restart of the page stack when it changes.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenOptions } from './harness'
+import { apiIdle, openApp, type OpenOptions } from './harness'
 
 const HOME = '/pages/home/index/index'
 const LIST = '/pages/setting/addresslist/addresslist'
@@ -142,5 +142,55 @@ describe('delivery head', () => {
     await page.locator('.delivery-head__where').first().click()
     await page.locator('.van-toast__text', { hasText: '即将前往登录页' }).waitFor()
     await page.waitForFunction((p) => location.pathname === p, LOGIN)
+  })
+})
+
+describe('a first start, with no configuration on the device yet', () => {
+  const CONFIG = '/mobile/power/plugin_open_all'
+  /** The sum of the page's layout shifts so far. */
+  const shifted = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let sum = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) sum += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => done(sum), 50)
+        }),
+    )
+
+  it('draws the menu under the delivery head only once the late configuration is in, so nothing is pushed down', async () => {
+    const { page } = await openApp('/', {
+      seed: async (server) => {
+        await server.control('theme', { name: 'delivery' })
+        await server.control('fault', { path: CONFIG, kind: 'delay', ms: 1500, times: 1 })
+      },
+    })
+    // The theme has answered long before the configuration: neither the head nor the menu yet.
+    await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/mobile/theme/edit') && e.responseEnd > 0))).toBe(true)
+    await page.waitForTimeout(400)
+    await expect(page.locator('.menu--delivery').count()).resolves.toBe(0)
+    await expect(page.locator('.delivery-head').count()).resolves.toBe(0)
+    await page.locator('.delivery-head').waitFor()
+    await page.locator('.menu--delivery').waitFor()
+    const head = await page.locator('.delivery-head').boundingBox()
+    const menu = await page.locator('.menu--delivery').boundingBox()
+    expect(menu!.y).toBeGreaterThanOrEqual(head!.y + head!.height - 1)
+    // Through the restart that the first served store brings, and the icon font's arrival.
+    await apiIdle(page)
+    await page.waitForTimeout(500)
+    expect(await shifted(page)).toBeLessThan(0.01)
+  })
+
+  it('draws the menu without the head when the configuration fails', async () => {
+    const { page } = await openApp('/', {
+      seed: async (server) => {
+        await server.control('theme', { name: 'delivery' })
+        await server.control('fault', { path: CONFIG, kind: 'http500' })
+      },
+    })
+    await page.locator('.menu--delivery').waitFor()
+    await expect(page.locator('.delivery-head').count()).resolves.toBe(0)
   })
 })

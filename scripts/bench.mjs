@@ -28,8 +28,11 @@ async function lighthouseRun(port, base, url, life) {
   await cdp.send('Network.clearBrowserCache')
   // A path that answers no app, so the seed leaves nothing in the cache.
   await page.goto(`${base}/assets/seed-only`)
+  // Lighthouse runs as an Android phone, where a first start shows the privacy prompt over an empty
+  // app; the page itself is what is measured, as a user meets it once the prompt is agreed to.
   await page.evaluate((seed) => {
     localStorage.clear()
+    localStorage.setItem('privacyConsent', JSON.stringify({ agreed: true, time: Date.now() }))
     if (seed) localStorage.setItem('lifeData', seed)
   }, Object.keys(life).length ? JSON.stringify(life) : '')
   await page.close()

@@ -11,8 +11,9 @@ const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon;[^}]*\}/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 const VIRTUAL = 'virtual:icon-font'
-// Until the face is in, an icon's glyph would show as a box in the fallback font.
-const HIDDEN = 'html:not(.icon-font-ready) .van-icon:before{visibility:hidden}'
+// Until the face is in, an icon's glyph would show as a box in the fallback font. The hidden glyph
+// keeps the square the font's glyphs take, so nothing beside an icon moves when the face arrives.
+const HIDDEN = 'html:not(.icon-font-ready) .van-icon:before{visibility:hidden;width:1em;height:1em}'
 
 /** The style sheet without its font face (and with the rule above), and the font's bytes. */
 export function splitIconFont(css) {

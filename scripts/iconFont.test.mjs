@@ -16,7 +16,7 @@ describe('the icon font taken out of the kit style sheet', () => {
   })
 
   it('hides the glyphs only until the app marks the font as ready', () => {
-    expect(splitIconFont(kitCss).css).toContain('html:not(.icon-font-ready) .van-icon:before{visibility:hidden}')
+    expect(splitIconFont(kitCss).css).toContain('html:not(.icon-font-ready) .van-icon:before{visibility:hidden;width:1em;height:1em}')
   })
 
   it('answers nothing for a style sheet without the inline face', () => {

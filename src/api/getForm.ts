@@ -1,4 +1,6 @@
 // Server functions of the getForm group: name -> path.
+import type { EarlierApply, FormDefinition } from './models/form'
+
 export default {
   addFormField: '/mobile/bd_msg/saveadd', // submits a filled form
   getFindApply: '/mobile/bd_msg/find_apply', // the user's earlier application
@@ -6,3 +8,9 @@ export default {
   getFormFieldHistory: '/mobile/bd_msg/lists',
   getTableList: '/mobile/bd_msg/table',
 } as const
+
+/** Answer records by function name. */
+export interface FormAnswers {
+  getFindApply: EarlierApply | ''
+  getFormField: FormDefinition
+}

@@ -1,6 +1,7 @@
 // Server functions of the getPage group: name -> path.
 import type { CouponOffer } from './models/coupon'
 import type { AnnouncementRecord, StaffCard, ThemeRecord, VipPage } from './models/page'
+import type { WheelActivity, WheelPrize } from './models/pay'
 import type { Storefront } from './models/supplier'
 
 export default {
@@ -40,4 +41,6 @@ export interface PageAnswers {
   getIsOrderPay: { order_num?: unknown }
   getSupplierCollect: string
   getSupplierDetails: Storefront
+  getPluginBigAsk: WheelActivity
+  getPluginBigPlay: WheelPrize | false
 }

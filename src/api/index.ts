@@ -12,8 +12,8 @@ import getPage, { type PageAnswers } from './getPage'
 import getShareholder, { type ShareholderAnswers } from './getShareholder'
 import getOa from './getOa'
 import getLive from './getLive'
-import getForm from './getForm'
-import getChat from './getChat'
+import getForm, { type FormAnswers } from './getForm'
+import getChat, { type ChatAnswers } from './getChat'
 import getSupplier, { type SupplierAnswers } from './getSupplier'
 import getDelivery, { type DeliveryAnswers } from './getDelivery'
 import getReceiving, { type ReceivingAnswers } from './getReceiving'
@@ -60,8 +60,8 @@ interface Answers {
   getShareholder: ShareholderAnswers
   getOa: object
   getLive: object
-  getForm: object
-  getChat: object
+  getForm: FormAnswers
+  getChat: ChatAnswers
   getSupplier: SupplierAnswers
   getDelivery: DeliveryAnswers
   getReceiving: ReceivingAnswers

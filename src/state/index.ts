@@ -138,6 +138,12 @@ function handled<T>(call: Promise<T>, onAnswer: (res: T) => void): Promise<void>
   })
 }
 
+let settleConfig: () => void = () => undefined
+/** Settles once the first configuration request has answered or failed, whatever it answered. */
+export const configAsked = new Promise<void>((resolve) => {
+  settleConfig = () => resolve()
+})
+
 export const useAppStore = defineStore('app', {
   state: (): AppState => restoreState(),
   actions: {
@@ -195,7 +201,9 @@ export const useAppStore = defineStore('app', {
     },
 
     getappConfig(): Promise<void> {
-      return handled(api.getConfig.getBaseConfig({}), (res) => {
+      const call = api.getConfig.getBaseConfig({})
+      call.then(settleConfig, settleConfig)
+      return handled(call, (res) => {
         if (isOk(res) && isRecord(res.result)) {
           const next = { ...res.result, isready: true }
           this.setState('baseConfig', restoreBaseConfig(next))

@@ -3,7 +3,7 @@
 // preview, a line's return and review, and the courier tracking. Values stay loose here.
 import type { AddressRecord, ContactPlace } from './address'
 import type { Loose } from './loose'
-import type { CouponInfo } from '@/domain/coupon/couponInfo'
+import type { CouponInfo } from './coupon'
 
 export interface OrderLine {
   id: Loose

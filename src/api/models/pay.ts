@@ -1,5 +1,6 @@
 // Payment and fund records as the server sends them: pay channels, the cashier, an order's payment
 // state and its rewards, the recharge offer, the fund pages and their records. Values stay loose here.
+import type { CouponInfo } from './coupon'
 import type { Loose } from './loose'
 
 /** A pay channel as the server lists it, plus what the host adds before `confirmPay`. */
@@ -23,19 +24,6 @@ export interface PayInfo {
   money?: Loose
   money_id?: Loose
   [field: string]: unknown
-}
-
-/** A coupon packet given with a recharge tier or after a payment. */
-export interface PacketCoupon {
-  id?: Loose
-  cdn_sid?: Loose
-  cdn_pid?: Loose
-  p_piclink?: string
-  p_title?: string
-  title?: string
-  money?: Loose
-  cdn_xfm?: Loose
-  lifetime?: Loose
 }
 
 /** `result` of a payment submission (and of a scanned-code query) answered 200. */
@@ -87,9 +75,8 @@ export interface PayState {
 }
 
 /** A consumption coupon offered after a payment: a packet the user claims (`is_lq` 1 once claimed). */
-export interface PayXfCoupon extends PacketCoupon {
+export interface PayXfCoupon extends CouponInfo {
   id: Loose
-  is_lq?: Loose
 }
 
 /** The payment state with its rewards: "/mobile/order_pay/success_new". */
@@ -126,7 +113,8 @@ export interface RechargeTier {
   price?: Loose
   send?: Loose
   types?: string
-  coupon?: PacketCoupon[]
+  /** Coupon packets given with the tier. */
+  coupon?: CouponInfo[]
 }
 
 export interface RechargeProtocol {

@@ -3,6 +3,7 @@
 import { toRaw } from 'vue'
 import type { ImMessage } from '@/platform/im'
 import { formatDate } from '@/domain/time/time'
+import type { ArchiveRow } from '@/api/models/chat'
 
 export interface ChatQuery {
   id: string
@@ -12,18 +13,6 @@ export interface ChatQuery {
 
 export function parseChatQuery(query: Record<string, string | undefined>): ChatQuery {
   return { id: String(query.id ?? ''), type: query.type === 'GROUP' ? 'GROUP' : 'C2C' }
-}
-
-/** An archive row of the platform server. */
-export interface ArchiveRow {
-  uid_im?: string
-  tid_im?: string
-  created_time?: number | string
-  nickname?: string
-  username?: string
-  avatar?: string
-  types?: number | string
-  content?: string
 }
 
 const EXPIRED: Record<number, string> = { 1: '已过期的图片消息', 2: '已过期的音频消息', 3: '已过期的视频消息' }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answersToSend, missingField, optionRefusal, orderIdOf, parseGroups, placeholderOf, regionValue, secondsOf, vauleOf, type FormField } from './formRules'
+import { answersToSend, missingField, optionRefusal, orderIdOf, parseGroups, placeholderOf, regionValue, secondsOf, vauleOf } from './formRules'
+import type { FormField } from '@/api/models/form'
 
 const field = (iden: string, required: number | string, types: number | string = 1): FormField => ({ iden, title: iden.toUpperCase(), types, is_verification: required })
 

@@ -1,27 +1,5 @@
-// Server-defined forms: the records, the required test, the answers as sent, and the option-card value.
-import type { Loose } from '@/api/models/loose'
-
-export interface FormField {
-  iden: string
-  title?: string
-  types?: Loose
-  is_verification?: Loose
-  parameter?: string
-  default?: string
-}
-
-export interface FormDefinition {
-  title?: string
-  piclink?: string
-  types?: Loose
-  field?: FormField[]
-  protocol?: { id?: Loose; title?: string } | '' | null
-  lable?: string
-  sel_str?: string
-  staff_tel?: string
-  btn_name?: string
-  content?: string
-}
+// Server-defined forms: the required test, the answers as sent, and the option-card value.
+import type { FormField } from '@/api/models/form'
 
 export interface OptionGroup {
   title?: string

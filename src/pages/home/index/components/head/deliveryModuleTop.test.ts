@@ -58,6 +58,10 @@ function setup({ plugins = { qsps: 1 }, user = true, life = {}, addresses = ok([
   return { ...mounted, stores, regions, ready }
 }
 
+/** The out-of-range popup loads with its first showing. */
+const rangePopupOf = (wrapper: ReturnType<typeof setup>['wrapper']) =>
+  vi.waitFor(() => expect(wrapper.find('.delivery-range__body').exists()).toBe(true))
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
@@ -145,7 +149,8 @@ describe('decision at creation', () => {
     expect(getNowPosition).toHaveBeenCalledTimes(1)
     expect(testApi.getUser.getUserAddress).not.toHaveBeenCalled()
     await wrapper.find('.delivery-head__where').trigger('click')
-    expect(wrapper.findComponent({ name: 'deliveryAddressChooser' }).props('show')).toBe(false)
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'deliveryAddressChooser' }).exists()).toBe(false)
     expect(stores).not.toHaveBeenCalled()
     expect(regions).not.toHaveBeenCalled()
     expect(ready()).toBe(0)
@@ -155,6 +160,7 @@ describe('decision at creation', () => {
     const out = setup()
     out.stores.mockResolvedValue(ok(false))
     await flushPromises()
+    await rangePopupOf(out.wrapper)
     expect(out.wrapper.findComponent({ name: 'deliveryRangePopup' }).props('show')).toBe(true)
     expect(out.wrapper.text()).toContain('当前地址不在配送范围内无法送达')
     expect(out.store.selectStoreInfo).toEqual({})
@@ -192,13 +198,15 @@ describe('a guest', () => {
     await flushPromises()
     expect(testApi.getUser.getUserAddress).not.toHaveBeenCalled()
     expect(stores).toHaveBeenCalledWith({ latitude: '', longitude: '' })
+    await rangePopupOf(wrapper)
     expect(wrapper.text()).toContain('选择收货地址')
     await wrapper.find('.delivery-head__where').trigger('click')
     await wrapper.find('.delivery-head__code').trigger('click')
     await wrapper.find('.delivery-range__body .van-button').trigger('click')
     expect(toasts()).toEqual(['即将前往登录页', '即将前往登录页', '即将前往登录页'])
     expect(testHost.pushOnce).toHaveBeenCalledWith('/pages/sub/login/login')
-    expect(wrapper.findComponent({ name: 'deliveryAddressChooser' }).props('show')).toBe(false)
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'deliveryAddressChooser' }).exists()).toBe(false)
     expect(wrapper.findComponent({ name: 'deliveryRangePopup' }).props('show')).toBe(true)
   })
 })
