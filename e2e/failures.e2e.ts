@@ -117,12 +117,12 @@ const ROWS: FailRow[] = [
   },
   {
     name: 'return apply', url: '/pages/order/orderreturn/orderreturn?id=850101', user: 'member2', paths: ['/mobile/order_return/application'],
-    content: '.orderreturn-apply', absent: ['.orderreturn-apply', '.orderreturn-submit'],
+    content: '.orderreturn-apply', absent: ['.orderreturn-apply', '.order-submit'],
   },
   { name: 'return detail', url: '/pages/order/orderreturn/orderreturn?id=850102', user: 'member2', paths: ['/mobile/order_return/application'], content: '.orderreturn-progress', absent: ['.orderreturn-progress'] },
   {
     name: 'return review', url: '/pages/order/orderreturn/orderreturn?id=850102&sup=supplier', user: 'merchant', paths: ['/mobile/order_return/application'],
-    content: '.orderreturn-review .orderreturn-block', absent: ['.orderreturn-block', '.orderreturn-submit'],
+    content: '.orderreturn-review .orderreturn-block', absent: ['.orderreturn-block', '.order-submit'],
   },
   {
     name: 'merchant returns', url: '/pages/supplier/orderreturn/orderreturn', user: 'merchant', paths: ['/mobile/supplier/reback_lists'], content: '.return-item',
@@ -130,7 +130,7 @@ const ROWS: FailRow[] = [
   },
   {
     name: 'write a review', url: '/pages/order/orderReview/orderReview?id=850301', user: 'member2', paths: ['/mobile/product_review/index'], content: '.orderreview__line',
-    absent: ['.orderreview__line', '.orderreview__submit'],
+    absent: ['.orderreview__line', '.order-submit'],
   },
   {
     name: 'product reviews', url: '/pages/shop/shopevaluate/shopevaluate?id=102', paths: ['/mobile/product_review/statistics', '/mobile/product_review/lists'],

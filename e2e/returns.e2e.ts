@@ -22,7 +22,7 @@ const shot = async (page: Page, name: string) => {
 
 async function upload(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('.orderreturn-apply__upload').click()
+  await page.locator('.order-pictures__upload').click()
   await (await chooser).setFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 0, y: 0, width: 40, height: 40 } }) })
 }
 
@@ -33,19 +33,19 @@ describe('a return from application to refund', () => {
   it('apply, allow with an address, send the parcel, refund once', async () => {
     const { page, server, errors } = await openApp(`${RETURN}?id=850101`, { user: 'member2' })
     await page.locator('.cl-navbar__title', { hasText: '申请退款' }).waitFor()
-    await page.locator('.orderreturn-submit').click()
+    await page.locator('.order-submit').click()
     await toast(page, '请选择退款原因')
 
     for (const name of ['a', 'b', 'c']) {
-      const before = await page.locator('.orderreturn-pics__item img').count()
+      const before = await page.locator('.order-pictures__item img').count()
       await upload(page, name)
-      await expect.poll(() => page.locator('.orderreturn-pics__item img').count()).toBe(before + 1)
+      await expect.poll(() => page.locator('.order-pictures__item img').count()).toBe(before + 1)
     }
-    expect(await page.locator('.orderreturn-apply__upload').count()).toBe(0)
-    await page.locator('.orderreturn-apply__remove').first().click()
-    await page.locator('.orderreturn-apply__upload').waitFor()
+    expect(await page.locator('.order-pictures__upload').count()).toBe(0)
+    await page.locator('.order-pictures__remove').first().click()
+    await page.locator('.order-pictures__upload').waitFor()
     await upload(page, 'd')
-    await expect.poll(() => page.locator('.orderreturn-pics__item img').count()).toBe(3)
+    await expect.poll(() => page.locator('.order-pictures__item img').count()).toBe(3)
 
     await page.locator('.orderreturn-apply__reason').click()
     await page.locator('.van-picker__confirm').click()
@@ -53,13 +53,13 @@ describe('a return from application to refund', () => {
     await page.locator('textarea').fill('买多了')
     await shot(page, 'apply')
     await page.waitForTimeout(600)
-    await page.locator('.orderreturn-submit').click()
+    await page.locator('.order-submit').click()
     expect(await page.locator('.van-dialog__message').textContent()).toBe('是否确认提交?')
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '提交成功，等待商家审核')
     await page.locator('.orderreturn-progress__state', { hasText: '退货申请中' }).waitFor()
     expect(await page.locator('.cl-navbar__title').textContent()).toBe('退款详情')
-    expect(await page.locator('.orderreturn-pics__item img').count()).toBe(3)
+    expect(await page.locator('.orderreturn-pics .order-pictures__item img').count()).toBe(3)
     await shot(page, 'applied')
 
     // The merchant finds it in his return list and opens it from there.
@@ -75,14 +75,14 @@ describe('a return from application to refund', () => {
     expect(enabled).toEqual(['驳回退货', '允许退货'])
     expect(await page.locator('.orderreturn-pics').count()).toBe(0)
     await page.locator('.van-radio', { hasText: '允许退货' }).click()
-    await page.locator('.orderreturn-submit').click()
+    await page.locator('.order-submit').click()
     await toast(page, '请填写收件信息')
     await page.locator('input[placeholder="请输入收件人姓名"]').fill('王五')
     await page.locator('input[placeholder="请输入收件人电话"]').fill('13900002222')
     await page.locator('input[placeholder="请输入收件人地址"]').fill('深圳市福田区福中三路1号')
     await shot(page, 'review')
     await page.waitForTimeout(600)
-    await page.locator('.orderreturn-submit').click()
+    await page.locator('.order-submit').click()
     await toast(page, '提交成功')
     await expect.poll(() => page.locator('.van-radio:not(.van-radio--disabled)').allTextContents()).toEqual(['驳回退货'])
 
@@ -112,9 +112,9 @@ describe('a return from application to refund', () => {
       if (r.url().includes('/mobile/supplier/confirm_order_return')) decisions += 1
     })
     await page.locator('.van-radio', { hasText: '退货成功' }).click()
-    await page.locator('.orderreturn-submit').dblclick()
+    await page.locator('.order-submit').dblclick()
     await toast(page, '提交成功')
-    await page.locator('.orderreturn-submit').waitFor({ state: 'detached' })
+    await page.locator('.order-submit').waitFor({ state: 'detached' })
     expect(decisions).toBe(1)
     const money = await wallet(server, 'member2')
     expect(money.money).toBe('39.80')
@@ -133,7 +133,7 @@ describe('who decides', () => {
     const { page, server } = await openApp(`${RETURN}?id=850102&sup=1`, { user: 'member2' })
     await page.locator('.orderreturn-review').waitFor()
     await page.locator('.van-radio', { hasText: '驳回退货' }).click()
-    await page.locator('.orderreturn-submit').click()
+    await page.locator('.order-submit').click()
     await toast(page, '无权操作')
     await page.goto(`${server.url}${RETURN}?id=850102`)
     await page.locator('.orderreturn-progress__state', { hasText: '退货申请中' }).waitFor()

@@ -8,11 +8,11 @@ const REVIEW = '/pages/order/orderReview/orderReview'
 const SHOTS = process.env.REVIEW_SHOTS ? (name: string) => `/tmp/review-${name}.png` : null
 
 async function upload(page: Page): Promise<void> {
-  const before = await page.locator('.orderreview__pic-item img').count()
+  const before = await page.locator('.order-pictures__item img').count()
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('.orderreview__upload').click()
+  await page.locator('.order-pictures__upload').click()
   await (await chooser).setFiles({ name: 'show.png', mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 0, y: 60, width: 80, height: 80 } }) })
-  await expect.poll(() => page.locator('.orderreview__pic-item img').count()).toBe(before + 1)
+  await expect.poll(() => page.locator('.order-pictures__item img').count()).toBe(before + 1)
 }
 
 const points = async (server: StandIn) => Number(((await server.control('wallet', { user: 'member2' })) as { result: { integral: string } }).result.integral)
@@ -25,8 +25,8 @@ describe('reviewing a line', () => {
     const before = await points(server)
 
     for (let i = 0; i < 3; i += 1) await upload(page)
-    expect(await page.locator('.orderreview__upload').count()).toBe(0)
-    await page.locator('.orderreview__remove').last().click()
+    expect(await page.locator('.order-pictures__upload').count()).toBe(0)
+    await page.locator('.order-pictures__remove').last().click()
     await upload(page)
     await page.locator('.van-rate__item').nth(3).click()
     expect(await page.locator('.van-rate__icon--full').count()).toBe(4)
@@ -37,11 +37,11 @@ describe('reviewing a line', () => {
     page.on('request', (r) => {
       if (r.url().includes('/mobile/product_review/saveadd')) sent += 1
     })
-    await page.locator('.orderreview__submit').click()
+    await page.locator('.order-submit').click()
     expect(await page.locator('.van-dialog__message').textContent()).toBe('是否确认提交?')
     await page.locator('.van-dialog__confirm').dblclick()
     await page.locator('.van-toast__text', { hasText: '评论成功' }).first().waitFor({ timeout: 5000 })
-    await page.locator('.orderreview__submit').click().catch(() => undefined)
+    await page.locator('.order-submit').click().catch(() => undefined)
     await page.waitForURL((url) => url.pathname === '/pages/order/orderlist/orderlist', { timeout: 5000 })
     expect(new URL(page.url()).searchParams.get('status')).toBe('待评价')
     await page.locator('.orderlist__tab[aria-selected="true"]', { hasText: '待评价' }).waitFor()
@@ -59,7 +59,7 @@ describe('reviewing a line', () => {
     for (const word of ['评论成功', '已评价']) {
       await page.goto(`${server.url}${REVIEW}?id=850501`)
       await page.locator('.orderreview__line').waitFor()
-      await page.locator('.orderreview__submit').click()
+      await page.locator('.order-submit').click()
       await page.locator('.van-dialog__confirm').click()
       await page.locator('.van-toast__text', { hasText: word }).first().waitFor({ timeout: 5000 })
     }

@@ -145,7 +145,7 @@ async function reviewReturn(page: Page, title: string): Promise<void> {
 async function decide(page: Page, choice: string): Promise<void> {
   await page.locator('.van-radio', { hasText: choice }).click()
   await settle(page)
-  await page.locator('.orderreturn-submit').click()
+  await page.locator('.order-submit').click()
   await toast(page, '提交成功')
 }
 
@@ -194,7 +194,7 @@ describe('a purchase and its return', () => {
     await page.locator('.orderreturn-apply__reason').click()
     await page.locator('.van-picker__confirm').click()
     await settle(page)
-    await page.locator('.orderreturn-submit').click()
+    await page.locator('.order-submit').click()
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '提交成功，等待商家审核')
     await page.locator('.orderreturn-progress__state', { hasText: '退货申请中' }).waitFor()

@@ -72,8 +72,6 @@ export const inputsEditable = (state: string): boolean => state === '1' || state
 /** No decision is sent once refunded. */
 export const decisionOpen = (state: string): boolean => state !== '4'
 
-export const MAX_PICTURES = 3
-
 /** The record's picture addresses. */
 export const recordPictures = (r: ReturnRecord): string[] =>
   (Array.isArray(r.pic) ? r.pic : []).map((p) => String(p?.piclink ?? '')).filter((p) => p !== '')

@@ -34,7 +34,7 @@ function confirmDialog(): void {
 
 const press = async (page: Awaited<ReturnType<typeof open>>) => {
   await vi.advanceTimersByTimeAsync(600)
-  await page.wrapper.find('.orderreview__submit').trigger('click')
+  await page.wrapper.find('.order-submit').trigger('click')
 }
 
 describe('the review page', () => {
@@ -56,7 +56,7 @@ describe('the review page', () => {
     const page = await open()
     expect(page.wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
     expect(page.wrapper.find('.orderreview__line').exists()).toBe(false)
-    expect(page.wrapper.find('.orderreview__submit').exists()).toBe(false)
+    expect(page.wrapper.find('.order-submit').exists()).toBe(false)
     await page.wrapper.find('textarea').setValue('很甜')
     await page.wrapper.find('.cl-failed').trigger('click')
     await flushPromises()
@@ -75,19 +75,19 @@ describe('the review page', () => {
     const page = await open()
     for (const name of ['a', 'b', 'c']) {
       vi.mocked(chooseImgUpload).mockResolvedValueOnce(`/api/resource/image/${name}.png`)
-      await page.wrapper.find('.orderreview__upload').trigger('click')
+      await page.wrapper.find('.order-pictures__upload').trigger('click')
       await flushPromises()
     }
-    expect(page.wrapper.find('.orderreview__upload').exists()).toBe(false)
-    await page.wrapper.findAll('.orderreview__remove')[0].trigger('click')
-    expect(page.wrapper.find('.orderreview__upload').exists()).toBe(true)
+    expect(page.wrapper.find('.order-pictures__upload').exists()).toBe(false)
+    await page.wrapper.findAll('.order-pictures__remove')[0].trigger('click')
+    expect(page.wrapper.find('.order-pictures__upload').exists()).toBe(true)
   })
 
   it('sends stars, text and pictures once; "评论成功" reloads the user and 500 ms later opens the orders to review', async () => {
     const page = await open()
     vi.mocked(chooseImgUpload).mockResolvedValueOnce('/api/resource/image/a.png').mockResolvedValueOnce('/api/resource/image/b.png')
     for (let i = 0; i < 2; i += 1) {
-      await page.wrapper.find('.orderreview__upload').trigger('click')
+      await page.wrapper.find('.order-pictures__upload').trigger('click')
       await flushPromises()
     }
     await page.wrapper.findAll('.van-rate__item')[3].trigger('click')

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { failed, ok, resetTestApi, testApi, testUi, toasts } from '@/components/common/testStubs'
 import { openPage } from '@/components/common/pageTesting'
 import { chooseImgUpload } from '@/common/tools/upload'
+import { previewPictures } from '@/common/preview/preview'
 import orderreturnApply from '../components/orderreturnApply.vue'
 import orderreturnParcel from '../components/orderreturnParcel.vue'
 import orderreturnReview from '../components/orderreturnReview.vue'
@@ -12,6 +13,7 @@ vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.api
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.hostModule()))
 vi.mock('@/common/tools/upload', () => ({ chooseImgUpload: vi.fn(), chooseMoreImgUpload: vi.fn() }))
+vi.mock('@/common/preview/preview', () => ({ previewPictures: vi.fn() }))
 
 const PATH = '/pages/order/orderreturn/orderreturn'
 const LINE = { id: 800101, piclink: 'goods/p3.jpg', title: '海南贵妃芒', sku_cn: '5斤装', money: '39.80', reason: ['不想要了', '商品质量问题'], order_ar: { return_order: '0.00' } }
@@ -47,7 +49,7 @@ describe('the buyer applies (state 0)', () => {
   it('asks for a reason first; the dialog then sends reason, text and pictures joined by "@", and reloads 500 ms later', async () => {
     const page = await open(at(0))
     const apply = page.wrapper.findComponent(orderreturnApply)
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     expect(toasts()).toEqual(['请选择退款原因'])
     expect(testUi.showModal).not.toHaveBeenCalled()
 
@@ -57,10 +59,10 @@ describe('the buyer applies (state 0)', () => {
     apply.vm.$emit('update:reason', '商品质量问题')
     apply.vm.$emit('update:instructions', '压坏了')
     await flushPromises()
-    expect(page.wrapper.findAll('.orderreturn-pics__item img').map((i) => i.attributes('src'))).toEqual(['/api/resource/image/a.png', '/api/resource/image/b.png'])
+    expect(page.wrapper.findAll('.order-pictures__item img').map((i) => i.attributes('src'))).toEqual(['/api/resource/image/a.png', '/api/resource/image/b.png'])
 
     testApi.getOrder.submitOrderRefund.mockResolvedValue(ok('提交成功，等待商家审核'))
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     expect(answerDialog(true)).toMatchObject({ title: '温馨提示', content: '是否确认提交?', confirmText: '立即提交', cancelText: '我再想想' })
     await flushPromises()
     expect(testApi.getOrder.submitOrderRefund).toHaveBeenCalledWith({
@@ -77,16 +79,16 @@ describe('the buyer applies (state 0)', () => {
     page.wrapper.findComponent(orderreturnApply).vm.$emit('update:reason', '不想要了')
     let answer: (v: unknown) => void = () => undefined
     testApi.getOrder.submitOrderRefund.mockReturnValue(new Promise((r) => (answer = r)))
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     answerDialog(true)
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     answerDialog(true)
     expect(testApi.getOrder.submitOrderRefund).toHaveBeenCalledTimes(1)
     // The reload after the success stays unanswered: the form stays closed meanwhile.
     testApi.getOrder.getOrderReturn.mockReturnValue(new Promise(() => undefined))
     answer(ok('提交成功，等待商家审核'))
     await flushPromises()
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     answerDialog(true)
     expect(testApi.getOrder.getOrderReturn).toHaveBeenCalledTimes(2)
     expect(testApi.getOrder.submitOrderRefund).toHaveBeenCalledTimes(1)
@@ -95,12 +97,12 @@ describe('the buyer applies (state 0)', () => {
   it('a refused application reloads nothing and may be sent again; a dismissed dialog sends nothing', async () => {
     const page = await open(at(0))
     page.wrapper.findComponent(orderreturnApply).vm.$emit('update:reason', '不想要了')
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     answerDialog(false)
     expect(testApi.getOrder.submitOrderRefund).not.toHaveBeenCalled()
     testApi.getOrder.submitOrderRefund.mockResolvedValue(failed('已申请退货'))
     for (let i = 0; i < 2; i += 1) {
-      await press(page.wrapper.find('.orderreturn-submit'))
+      await press(page.wrapper.find('.order-submit'))
       answerDialog(true)
       await flushPromises()
     }
@@ -114,17 +116,17 @@ describe('the buyer applies (state 0)', () => {
     const apply = page.wrapper.findComponent(orderreturnApply)
     for (const name of ['a', 'b', 'c']) {
       vi.mocked(chooseImgUpload).mockResolvedValueOnce(`/api/resource/image/${name}.png`)
-      await page.wrapper.find('.orderreturn-apply__upload').trigger('click')
+      await page.wrapper.find('.order-pictures__upload').trigger('click')
       await flushPromises()
     }
-    expect(page.wrapper.find('.orderreturn-apply__upload').exists()).toBe(false)
+    expect(page.wrapper.find('.order-pictures__upload').exists()).toBe(false)
     apply.vm.$emit('upload')
     await flushPromises()
     expect(toasts()).toEqual(['最多上传三张凭证'])
     expect(chooseImgUpload).toHaveBeenCalledTimes(3)
-    await page.wrapper.findAll('.orderreturn-apply__remove')[1].trigger('click')
-    expect(page.wrapper.findAll('.orderreturn-pics__item img').map((i) => i.attributes('src'))).toEqual(['/api/resource/image/a.png', '/api/resource/image/c.png'])
-    expect(page.wrapper.find('.orderreturn-apply__upload').exists()).toBe(true)
+    await page.wrapper.findAll('.order-pictures__remove')[1].trigger('click')
+    expect(page.wrapper.findAll('.order-pictures__item img').map((i) => i.attributes('src'))).toEqual(['/api/resource/image/a.png', '/api/resource/image/c.png'])
+    expect(page.wrapper.find('.order-pictures__upload').exists()).toBe(true)
   })
 })
 
@@ -140,6 +142,16 @@ describe('the buyer follows the return', () => {
     expect(page.wrapper.text().includes('平台收件信息')).toBe(receiver)
     expect(page.wrapper.text().includes('SF9')).toBe(status === 3)
     expect(page.wrapper.find('.orderreturn-block .orderreturn-row__red').text()).toBe(status === 4 ? '￥12.50' : '￥39.80')
+  })
+
+  it('shows the sent pictures without remove marks or upload box; a tap previews them from that one', async () => {
+    const page = await open(at(1, { pic: [{ piclink: '/api/resource/image/a.png' }, { piclink: '/api/resource/image/b.png' }] }))
+    const items = page.wrapper.findAll('.orderreturn-pics .order-pictures__item')
+    expect(items.map((i) => i.get('img').attributes('src'))).toEqual(['/api/resource/image/a.png', '/api/resource/image/b.png'])
+    expect(page.wrapper.find('.order-pictures__remove').exists()).toBe(false)
+    expect(page.wrapper.find('.order-pictures__upload').exists()).toBe(false)
+    await items[1].trigger('click')
+    expect(previewPictures).toHaveBeenCalledWith(['/api/resource/image/a.png', '/api/resource/image/b.png'], 1)
   })
 
   it('sends the parcel: empty fields first, then company and number; the popup closes and the record reloads', async () => {
@@ -181,7 +193,7 @@ describe('the merchant reviews (with `sup`)', () => {
     await inputs[3].setValue('请寄回')
     review.vm.$emit('update:chosen', '2')
     testApi.getSupplier.submitOrderMail.mockResolvedValue(ok('提交成功'))
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     expect(testApi.getSupplier.submitOrderMail).toHaveBeenCalledWith({ id: '800102', return_name: '王五', return_tel: '139', return_address: '深圳', admin_remark: '请寄回', status: '2' })
     expect(toasts()).toEqual(['提交成功'])
     await vi.advanceTimersByTimeAsync(500)
@@ -192,10 +204,10 @@ describe('the merchant reviews (with `sup`)', () => {
     const pic = [{ piclink: '/api/resource/image/x.png' }]
     const three = await open(at(3, { pic }), query)
     expect(three.wrapper.findAll('.orderreturn-review input').every((i) => i.attributes('readonly') !== undefined)).toBe(true)
-    expect(three.wrapper.find('.orderreturn-submit').exists()).toBe(true)
+    expect(three.wrapper.find('.order-submit').exists()).toBe(true)
     expect(three.wrapper.find('.orderreturn-pics').exists()).toBe(false)
     const four = await open(at(4, { pic }), query)
-    expect(four.wrapper.find('.orderreturn-submit').exists()).toBe(false)
+    expect(four.wrapper.find('.order-submit').exists()).toBe(false)
     expect(four.wrapper.find('.orderreturn-block .orderreturn-row__red').text()).toBe('￥39.80')
   })
 })
@@ -210,7 +222,7 @@ describe('a return that failed to load', () => {
     const page = await open(at(0))
     expect(page.wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
     expect(page.wrapper.findComponent(orderreturnApply).exists()).toBe(false)
-    expect(page.wrapper.find('.orderreturn-submit').exists()).toBe(false)
+    expect(page.wrapper.find('.order-submit').exists()).toBe(false)
     await page.wrapper.find('.cl-failed').trigger('click')
     await flushPromises()
     expect(testApi.getOrder.getOrderReturn).toHaveBeenCalledTimes(2)
@@ -224,14 +236,14 @@ describe('a return that failed to load', () => {
     page.wrapper.findComponent(orderreturnApply).vm.$emit('update:reason', '不想要了')
     testApi.getOrder.submitOrderRefund.mockResolvedValue(ok('已提交'))
     testApi.getOrder.getOrderReturn.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     answerDialog(true)
     await vi.advanceTimersByTimeAsync(600)
     await flushPromises()
     expect(testApi.getOrder.getOrderReturn).toHaveBeenCalledTimes(2)
     expect(page.wrapper.find('.cl-failed').exists()).toBe(false)
     expect(page.wrapper.findComponent(orderreturnApply).exists()).toBe(true)
-    await press(page.wrapper.find('.orderreturn-submit'))
+    await press(page.wrapper.find('.order-submit'))
     answerDialog(true)
     await flushPromises()
     expect(testApi.getOrder.submitOrderRefund).toHaveBeenCalledTimes(2)
