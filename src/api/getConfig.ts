@@ -1,4 +1,6 @@
 // Server functions of the getConfig group: name -> path.
+import type { AppDownInfo, Region } from './models/config'
+
 export default {
   getAddressList: '/common/ad/lists_one', // one level of the region tree
   getAppDownConfig: '/mobile/app/down', // the app's download addresses
@@ -12,5 +14,7 @@ export default {
 
 /** Answer records by function name. */
 export interface ConfigAnswers {
+  getAddressList: Region[]
+  getAppDownConfig: AppDownInfo
   getIden: string
 }

@@ -4,7 +4,7 @@ import { get, post, type ApiOutcome, type Params } from './client'
 import getUser, { type UserAnswers } from './getUser'
 import getConfig, { type ConfigAnswers } from './getConfig'
 import getNews, { type NewsAnswers } from './getNews'
-import getDz from './getDz'
+import getDz, { type DzAnswers } from './getDz'
 import getProduct, { type ProductAnswers } from './getProduct'
 import getOrder, { type OrderAnswers } from './getOrder'
 import getPay, { type PayAnswers } from './getPay'
@@ -52,7 +52,7 @@ interface Answers {
   getUser: UserAnswers
   getConfig: ConfigAnswers
   getNews: NewsAnswers
-  getDz: object
+  getDz: DzAnswers
   getProduct: ProductAnswers
   getOrder: OrderAnswers
   getPay: PayAnswers

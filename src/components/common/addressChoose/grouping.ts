@@ -1,11 +1,5 @@
 // Regions of one level grouped by the initial of their `pinyin`.
-
-export interface Region {
-  id: number | string
-  title: string
-  pinyin?: string
-  [field: string]: unknown
-}
+import type { Region } from '@/api/models/config'
 
 export interface RegionGroup {
   letter: string

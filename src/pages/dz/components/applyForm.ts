@@ -3,30 +3,10 @@
 import type { Params } from '@/api'
 import type { ChosenPlace } from '@/platform/location'
 import { regionOf, type AddressComponents } from '@/domain/address/formRules'
+import type { LeaderApplication } from '@/api/models/dz'
 
-/** The form: a point record plus the applicant's fields; a loaded application brings its own extra fields. */
-export interface ApplyForm {
-  name?: unknown
-  tel?: unknown
-  title?: unknown
-  piclink?: unknown
-  province?: unknown
-  city?: unknown
-  area?: unknown
-  town?: unknown
-  /** Absent until a map pick, typing or a loaded application sets it; absent and empty differ. */
-  add?: unknown
-  latitude?: unknown
-  longitude?: unknown
-  is_check?: unknown
-  [field: string]: unknown
-}
-
-/** What `getApplyMention` answers when the user is not a leader yet. */
-export interface ApplyConfig {
-  extract_banner?: unknown
-  info?: ApplyForm
-}
+/** The form is the application record: a loaded application brings its own extra fields. */
+export type ApplyForm = LeaderApplication
 
 /**
  * `none`: no application yet; `review`: under review, read-only; `approved`: changes go through

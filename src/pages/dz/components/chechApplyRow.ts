@@ -1,25 +1,6 @@
 // A sub-leader application as the review page shows it, and the review filter.
 import { unixText } from '@/domain/time/time'
-import type { Loose } from '@/api/models/loose'
-
-export interface SubApplication {
-  id?: Loose
-  avatar?: string
-  nickname?: string
-  username?: string
-  title?: string
-  name?: string
-  tel?: Loose
-  province?: string
-  city?: string
-  area?: string
-  town?: string
-  add?: string
-  remark?: string
-  piclink?: string
-  created_time?: Loose
-  is_check?: Loose
-}
+import type { SubApplication } from '@/api/models/dz'
 
 export const REVIEW_TABS: readonly { name: string; value: '' | 0 | 1 | 2 }[] = [
   { name: '全部', value: '' },

@@ -1,15 +1,9 @@
 // The download page without a component: the platform's name, the address it uses and the update line.
 import type { Platform } from '@/platform/system'
 import { unixText } from '@/domain/time/time'
+import type { AppDownInfo } from '@/api/models/config'
 
 export type DownPlatform = 'IOS' | 'Android'
-
-export interface AppDownInfo {
-  iphoneapp?: unknown
-  droidapp?: unknown
-  /** Unix seconds */
-  update_time?: unknown
-}
 
 export function downPlatform(platform: Platform): DownPlatform {
   return platform === 'ios' ? 'IOS' : 'Android'
