@@ -1,5 +1,6 @@
 // Server functions of the getConfig group: name -> path.
 import type { AppDownInfo, Region } from './models/config'
+import type { LoginConfig } from './models/login'
 
 export default {
   getAddressList: '/common/ad/lists_one', // one level of the region tree
@@ -17,4 +18,5 @@ export interface ConfigAnswers {
   getAddressList: Region[]
   getAppDownConfig: AppDownInfo
   getIden: string
+  getLoginConfig: LoginConfig
 }
