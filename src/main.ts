@@ -14,7 +14,7 @@ import { HOME_PATH, findPage, pageLoader } from '@/pages/registry'
 import { askThemeEarly } from '@/pages/home/index/early'
 import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
-import { loadToastLayer, showModal } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import { loadIconFont } from '@/platform/iconFont'
 import { afterFirstPaint } from '@/platform/paint'
 import { installTapGuard } from '@/platform/tapGuard'
@@ -101,9 +101,8 @@ void import('./static/sheet/appSheet').catch(() => undefined)
 // The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
 
-// The kit's toast layer loads beside the first page (a first load may show it), its dialog with the
-// first dialog, its icon font after the first paint.
-void loadToastLayer().catch(() => undefined)
+// The kit's toast layer and dialog load with the first one shown (or beside a page whose first load
+// shows one); its icon font after the first paint.
 afterFirstPaint(() => void loadIconFont())
 // A signed-in user's messaging client starts once the configuration has answered; its code is
 // fetched beside the first page rather than after that answer.

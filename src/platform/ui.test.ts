@@ -52,6 +52,19 @@ describe('before the kit has loaded', () => {
     expect(kit.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(kit.showToast.mock.invocationCallOrder[0])
   })
 
+  it('a loading layer taken down before the kit arrives is never shown; a later toast is', async () => {
+    vi.resetModules()
+    kit.showLoadingToast.mockClear()
+    kit.showToast.mockClear()
+    const fresh = await import('./ui')
+    fresh.hideLoading(fresh.showLoading({ title: '加载中' }))
+    fresh.showToast({ title: '网络异常' })
+    await fresh.loadUiKit()
+    await flushPromises()
+    expect(kit.showLoadingToast).not.toHaveBeenCalled()
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }))
+  })
+
   it('a kit that did not load is asked for again by the next call', async () => {
     vi.resetModules()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

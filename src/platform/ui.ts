@@ -24,14 +24,10 @@ function lazyPart<T>(load: () => Promise<T>, name: string) {
   return { get, run }
 }
 
+// A page whose first load shows the toast layer imports './uiKit' itself, so it comes beside that page.
 const toastPart = lazyPart(() => import('./uiKit'), 'toast')
 // Dialogs are not shown while a first screen draws, so they are left out of every first download.
 const dialogPart = lazyPart(() => import('./uiDialog'), 'dialog')
-
-/** Loads the toast and loading layer; start-up asks for it beside the first page, whose load may show it. */
-export function loadToastLayer(): Promise<unknown> {
-  return toastPart.get()
-}
 
 /** Loads the whole kit: the toast layer and the dialog. */
 export function loadUiKit(): Promise<unknown> {
@@ -80,8 +76,12 @@ export function showToast(options: ToastOptions, onShown?: () => void): void {
 export function showLoading(options: { title?: string; mask?: boolean } = {}): number {
   layerSeq += 1
   loadingSeq = layerSeq
-  withKit((kit) => kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask === true, duration: 0 }))
-  return loadingSeq
+  const mine = loadingSeq
+  // A loading layer already taken down when the kit arrives is not shown at all.
+  withKit((kit) => {
+    if (loadingSeq === mine) kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask === true, duration: 0 })
+  })
+  return mine
 }
 
 /** Takes down the loading layer; given a show's number, only while that show still holds it. */

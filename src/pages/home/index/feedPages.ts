@@ -5,6 +5,8 @@
 import { api } from '@/api'
 import { useAppStore } from '@/state'
 import { hideLoading, showLoading } from '@/platform/ui'
+// The first feed page loads under the loading layer: the kit's toast layer comes with the feed.
+import '@/platform/uiKit'
 import type { PageLoad } from '@/components/pagedList/types'
 import { mixFeedPage } from '@/components/common/water'
 import { cardNumbers, FEED_PAGE_SIZE } from './home'
