@@ -1,25 +1,9 @@
 // Records of the login screens. Field names are the server's; switches come as numbers or numeric texts.
 import type { UserInfo } from '@/state/types'
-import type { Loose } from '@/api/models/loose'
+import type { AgreementRef } from '@/api/models/news'
+import type { LoginConfig } from '@/api/models/config'
 
-
-/** An agreement reference of the login configuration's `footer`. */
-export interface AgreementRef {
-  id: Loose
-  title: string
-}
-
-/** The login configuration ("/mobile/power/find_by_cate", `cate` "vue_login_bg"); {} until it arrives. */
-export interface LoginConfig {
-  footer?: unknown
-  is_reg_nick?: Loose
-  is_app_wx_login?: Loose
-  is_app_Apple_login?: Loose
-  is_app_douyin_login?: Loose
-  is_app_qq_login?: Loose
-  is_app_zfb_login?: Loose
-  [field: string]: unknown
-}
+export type { AgreementRef, LoginConfig }
 
 /** What the code request is for: it decides the existence test before the send. */
 export type CodeKind = 'login' | 'register' | 'reset'
