@@ -145,6 +145,29 @@ describe('delivery head', () => {
   })
 })
 
+describe('the carousel\'s first picture', () => {
+  it('is asked for once the theme answers, while the page\'s code is still on its way', async () => {
+    const SLOW_MS = 900
+    let asked = 0
+    const { page } = await openApp('/', {
+      slowScripts: SLOW_MS,
+      seed: async (server) => {
+        await server.control('theme', { name: 'delivery' })
+      },
+    })
+    // The device record is seeded with the context; requests are watched from the page's start.
+    page.on('request', (req) => {
+      if (!asked && req.url().endsWith('/asset/theme/slide1.png')) asked = Date.now()
+    })
+    await page.reload()
+    await page.locator('.delivery-head__slide').first().waitFor({ state: 'attached' })
+    const drawn = Date.now()
+    expect(asked).toBeGreaterThan(0)
+    expect(drawn - asked).toBeGreaterThan(SLOW_MS / 2)
+    await expect(page.locator('link[rel="preload"][as="image"]').getAttribute('href')).resolves.toBe('/asset/theme/slide1.png')
+  })
+})
+
 describe('a first start, with no configuration on the device yet', () => {
   const CONFIG = '/mobile/power/plugin_open_all'
   /** The sum of the page's layout shifts so far. */

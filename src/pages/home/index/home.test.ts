@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardNumbers, dispatchModules, pinnedAt, scrollLook } from './home'
+import { firstSlide } from './slide'
 import { bannerLayout, type BannerRow } from './banner'
 import { menuPerRow, pairs } from './menu'
 import { couponName, couponThreshold, couponUnused, couponValidity, validityText } from './offer'
@@ -33,6 +34,20 @@ describe('dispatchModules', () => {
 
   it('a theme without modules gives empty parts', () => {
     expect(dispatchModules({})).toEqual({ carouselData: { banner: [] }, menuData: { banner: [] }, moduleData: [] })
+  })
+})
+
+describe('firstSlide', () => {
+  const slides = (...piclinks: string[]): ModuleRecord => ({ types: 'slides', banner: piclinks.map((piclink) => ({ piclink })) })
+  it.each([
+    ['the delivery head, through the asset rule', { tuanzhang: 1, module: [slides('theme/a.png', 'theme/b.png')] }, '/api/theme/a.png'],
+    ['the normal head, as written', { tuanzhang: 0, module: [slides('theme/a.png')] }, 'theme/a.png'],
+    ['the last carousel module', { module: [slides('old.png'), { types: 'menu', banner: [{ piclink: 'menu.png' }] }, slides('new.png')] }, 'new.png'],
+    ['a carousel without entries', { module: [slides()] }, ''],
+    ['no carousel', { module: [{ types: 'banner', banner: [{ piclink: 'b.png' }] }] }, ''],
+    ['no modules', {}, ''],
+  ])('%s', (_, theme, picture) => {
+    expect(firstSlide(theme)).toBe(picture)
   })
 })
 
