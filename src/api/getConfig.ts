@@ -1,5 +1,6 @@
 // Server functions of the getConfig group: name -> path.
-import type { AppDownInfo, LoginConfig, Region } from './models/config'
+import type { AppDownInfo, Region } from './models/config'
+import type { LoginConfig } from './models/login'
 
 export default {
   getAddressList: '/common/ad/lists_one', // one level of the region tree
@@ -16,6 +17,6 @@ export default {
 export interface ConfigAnswers {
   getAddressList: Region[]
   getAppDownConfig: AppDownInfo
-  getLoginConfig: LoginConfig
   getIden: string
+  getLoginConfig: LoginConfig
 }

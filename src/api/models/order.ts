@@ -66,6 +66,8 @@ export interface OrderInfo {
   write_complete_number?: Loose
   mail_oid?: string
   rider_extract_id?: Loose
+  /** The store a rider delivery leaves from. */
+  rider_extract_ar?: LiftingInfo | null
   rider_uid?: Loose
   rider_overtime?: Loose
   groups?: OrderGroups | null

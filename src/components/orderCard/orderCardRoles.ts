@@ -2,7 +2,7 @@
 // sections with the receiver and the store, and each role's action row. Pure rules over `orderInfo`;
 // the parts `orderCardSections`, `orderCardSupplier`, `orderCardRider` and `orderCardMention` draw them.
 import { statusCn } from '@/domain/order/orderStatus'
-import type { LiftingInfo, OrderInfo } from '@/api/models/order'
+import type { OrderInfo } from '@/api/models/order'
 import { num } from '@/api/models/loose'
 
 export type RoleActionKey =
@@ -88,7 +88,7 @@ export function roleSections(info: OrderInfo, role: 'supplier' | 'rider'): RoleS
   if (present(info.mail_address)) user.push({ label: '收货地址：', text: text(info.mail_address), map: receiver, icon: true })
   const sections: RoleSection[] = [{ key: 'user', title: '下单用户信息', rows: user }]
 
-  const store = info.rider_extract_ar as LiftingInfo | null | undefined
+  const store = info.rider_extract_ar
   if (role === 'rider' && store && typeof store === 'object' && present(store.id)) {
     const at: MapTarget = { latitude: num(store.latitude), longitude: num(store.longitude), name: text(store.title) }
     const rows: SectionRow[] = [{ label: '门店标题：', text: text(store.title) }]

@@ -48,11 +48,6 @@ export const isBuyer = (info: OrderInfo, userId: unknown): boolean =>
 
 const known = (lat: unknown, lng: unknown) => num(lat) > 0 && num(lng) > 0
 
-interface PointRecord {
-  latitude?: unknown
-  longitude?: unknown
-}
-
 /** Rider (with an order id), store, receiver: each only where both coordinates are known. */
 export function riderMarkers(info: OrderInfo, isDetail: boolean): RiderMarker[] {
   const out: RiderMarker[] = []
@@ -61,7 +56,7 @@ export function riderMarkers(info: OrderInfo, isDetail: boolean): RiderMarker[] 
   }
   const hasId = info.id !== undefined && info.id !== null && info.id !== ''
   if (hasId) mark(1, info.rider_latitude, info.rider_longitude, RIDER_ICON)
-  const store = (info.rider_extract_ar ?? null) as PointRecord | null
+  const store = info.rider_extract_ar ?? null
   mark(2, store?.latitude, store?.longitude, STORE_ICON)
   mark(3, info.mail_latitude, info.mail_longitude, STORE_ICON)
   return out

@@ -4,7 +4,8 @@ import { api, type ApiResponse, type Params } from '@/api'
 import { rsaEncrypt } from '@/api/rsa'
 import { push } from '@/platform/host'
 import type { BaseConfig } from '@/state/types'
-import type { AccountStep, AgreementRef, CodeKind, LoginConfig } from './types'
+import type { AccountStep, AgreementRef, CodeKind } from './types'
+import type { LoginConfig } from '@/api/models/login'
 import { links } from '@/pages/registry'
 
 

@@ -1,9 +1,9 @@
-// Records of the login screens. Field names are the server's; switches come as numbers or numeric texts.
+// What the login screens share: the agreement references, the account form and steps, the modes' props.
 import type { UserInfo } from '@/state/types'
 import type { AgreementRef } from '@/api/models/news'
-import type { LoginConfig } from '@/api/models/config'
+import type { LoginConfig } from '@/api/models/login'
 
-export type { AgreementRef, LoginConfig }
+export type { AgreementRef }
 
 /** What the code request is for: it decides the existence test before the send. */
 export type CodeKind = 'login' | 'register' | 'reset'

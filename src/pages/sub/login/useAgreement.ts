@@ -1,7 +1,7 @@
 // The agreement tick of the account modes: the references, the tick, and the refusal's shake and tip.
 import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { agreementList } from './account'
-import type { LoginConfig } from './types'
+import type { LoginConfig } from '@/api/models/login'
 
 export const SHAKE_MS = 1500
 
