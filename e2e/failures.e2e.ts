@@ -161,6 +161,39 @@ const ROWS: FailRow[] = [
   { name: 'agreement', url: '/pages/news/protocol/protocol?id=3', paths: ['/mobile/power/contact'], content: '.protocol-page__content', absent: ['.protocol-page__content'] },
   { name: 'customer service', url: '/pages/chat/customer_service/customer_service', user: 'member', paths: ['/mobile/chat/service_list'], content: '.service__row', lies: ['暂无客服哦'] },
   { name: 'payment result', url: '/pages/pay/paystatus/paystatus?id=1', user: 'member', paths: ['/mobile/order_pay/success'], content: '.paystatus__head', absent: ['.paystatus__head'], lies: ['订单支付中...'], back: null },
+  // The message centre, the wallet, the fund pages and the feedback form.
+  {
+    name: 'message centre', url: '/pages/dz/notice/notice', user: 'member', paths: ['/mobile/ucenter/letter_info'], content: '.notice__row--category',
+    failed: '.paged-list__retry', absent: ['.notice__row--category', '.notice__loader', '.notice__total'], lies: ['暂无通知消息'], back: '.notice__back',
+  },
+  {
+    name: 'wallet', url: '/pages/pay/cashflow/cashflow', user: 'member', paths: ['/mobile/funds/index'], content: '.cashflow__tab',
+    absent: ['.cashflow__figures', '.cashflow__tab'], lies: ['0.00'],
+  },
+  { name: 'fund balance', url: '/pages/pay/mychange/mychange?cate=money', user: 'member', paths: ['/mobile/funds/recharge'], content: '.recharge-tiles__tile', absent: ['.mychange__submit'] },
+  { name: 'feedback', url: '/pages/user/feedback/feedback', user: 'member', paths: ['/mobile/feedback/feedback_type'], content: '.feedback__types .van-radio', absent: ['.feedback__types'] },
+  // Paged lists: their own retry row, and no "没有更多了" for a list that did not load.
+  ...([
+    ['sub-leader review', '/pages/dz/chechApply/chechApply', 'leader', '/mobile/extract/check_lists', '.chech-card'],
+    ['pickup-point orders', '/pages/dz/mention/mention', 'leader', '/mobile/extract/order', '.order-card'],
+    ['merchant orders', '/pages/order/supplierorder/supplierorder', 'merchant', '/mobile/supplier/order', '.order-card'],
+    ['exchange records', '/pages/pay/exchangerecord/exchangerecord', 'member', '/mobile/transfer1/lists', '.van-list__finished-text'],
+    ['settlement records', '/pages/pay/record/record', 'member', '/mobile/funds/withdraw_lists', '.van-list__finished-text'],
+    ['transfer records', '/pages/pay/transferrecord/transferrecord', 'member', '/mobile/transfer/lists', '.van-list__finished-text'],
+    ['bargain list', '/pages/shop/activity_cut/activity_cut', 'member', '/mobile/bargain/lists', '.cut-list__row', '.cut-list__back'],
+    ['group-buying list', '/pages/shop/activity_list/activity_list?types=4', 'member', '/mobile/group/lists', '.promo-card'],
+    ['product list', '/pages/shop/shoplist/shoplist?keyword=%E8%8B%B9%E6%9E%9C', 'member', '/mobile/product/lists', '.water-card', '.search-head__back'],
+    ['product picker', '/pages/shop/shopselect/shopselect', 'member', '/mobile/product/lists', '.item-line', '.shopselect__back'],
+    ['merchant products', '/pages/supplier/editlist/editlist', 'merchant', '/mobile/supplier/product', '.editlist__row'],
+    ['collections', '/pages/user/collect/collect', 'member', '/mobile/collect/product_collect_lists', '.collect__row'],
+    ['coupons', '/pages/user/coupon/coupon', 'member', '/mobile/coupon/my_coupon_list', '.coupon-row'],
+    ['feedback list', '/pages/user/feedbacklist/feedbacklist', 'member', '/mobile/feedback/lists', '.feedbacklist__row'],
+    ['footprints', '/pages/user/footprint/footprint', 'member', '/mobile/footprint/lists', '.van-list__finished-text'],
+    ['notice detail', '/pages/user/notice_detail/notice_detail?types=1&title=%E9%80%9A%E7%9F%A5', 'member', '/mobile/ucenter/my_letter', '.notice-detail__card'],
+  ] as [string, string, DemoUser, string, string, string?][]).map(([name, url, user, path, content, back]): FailRow => ({
+    name, url, user, paths: [path], content, failed: '.paged-list__retry', absent: [content, '.van-list__finished-text'], back,
+  })),
+  { name: 'category page', url: '/pages/shop/shopcate/shopcate', paths: ['/mobile/page/cate'], content: '.shopcate-head__item', absent: ['.shopcate__main'], back: null },
 ]
 
 type Globals = { $Router: Record<string, (url?: string) => Promise<void>> }

@@ -59,14 +59,14 @@ describe('message centre', () => {
     expect([query.get('id'), query.get('type')]).toEqual(['admin_kf2', 'service'])
   })
 
-  it('a failing first load keeps the loader up, the back arrow leaves, and a later visit loads', async () => {
+  it('a failing first load takes the loader down and offers the retry; the back arrow leaves, and a later visit loads', async () => {
     const { page, server } = await openApp('/pages/home/userinfo/userinfo', { user: 'member' })
     await server.control('fault', { path: '/mobile/ucenter/letter_info', kind: 'code', code: 500, result: '服务繁忙', times: 1 })
     await page.evaluate((path) => history.pushState({}, '', path), CENTRE)
     await page.goto(page.url())
-    await page.locator('.notice__loader').waitFor()
-    await page.waitForTimeout(300)
-    expect(await page.locator('.notice__loader').isVisible()).toBe(true)
+    await page.locator('.paged-list__retry').waitFor()
+    await page.locator('.notice__loader').waitFor({ state: 'detached' })
+    expect(await page.locator('.notice__row--category').count()).toBe(0)
     await shot(page, 'failing')
     await page.locator('.notice__back').click()
     await page.waitForURL((url) => url.pathname !== CENTRE)

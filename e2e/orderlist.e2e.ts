@@ -21,7 +21,7 @@ async function openList(query = '', opts: { before?: (control: (n: string, b?: u
 
 const cards = (page: Page) => page.locator('.order-card')
 const statuses = (page: Page) => page.locator('.order-card__status').allTextContents()
-const selectedTabs = (page: Page) => page.locator('.orderlist__tab[aria-selected="true"]').allTextContents()
+const selectedTabs = (page: Page) => page.locator('.order-tabs__tab[aria-selected="true"]').allTextContents()
 const waitCards = (page: Page) => cards(page).first().waitFor({ timeout: 5000 })
 
 describe('order list', () => {
@@ -48,7 +48,7 @@ describe('order list', () => {
     const { page, sent } = await openList('?types=3')
     await page.locator('.paged-list').waitFor()
     await expect.poll(() => sent.length).toBe(1)
-    await page.locator('.orderlist__tab', { hasText: '待付款' }).click()
+    await page.locator('.order-tabs__tab', { hasText: '待付款' }).click()
     await expect.poll(() => sent.length).toBe(2)
     expect(sent[1]).toMatchObject({ status: '未支付', types: '3', page: '1' })
     await page.locator('.orderlist__search input').press('Enter')
@@ -60,14 +60,14 @@ describe('order list', () => {
   it('a search by order number keeps the tab and lists only the matching order', async () => {
     const { page, sent } = await openList()
     await waitCards(page)
-    await page.locator('.orderlist__tab', { hasText: '待付款' }).click()
+    await page.locator('.order-tabs__tab', { hasText: '待付款' }).click()
     await expect.poll(() => sent.length).toBe(2)
     await page.locator('.orderlist__search input').fill('Q202401010001')
     await page.locator('.orderlist__search input').press('Enter')
     await expect.poll(() => sent.length).toBe(3)
     expect(sent[2]).toMatchObject({ status: '未支付', oid: 'Q202401010001' })
     await expect.poll(() => cards(page).count()).toBe(1)
-    await page.locator('.orderlist__tab', { hasText: '全部' }).click()
+    await page.locator('.order-tabs__tab', { hasText: '全部' }).click()
     await expect.poll(() => sent.length).toBe(4)
     expect(sent[3]).toMatchObject({ status: '', oid: 'Q202401010001' })
   })
@@ -75,11 +75,11 @@ describe('order list', () => {
   it('the two filter tabs: 待评价 lists completed orders with a line to review, 退货/售后 the returns', async () => {
     const { page, sent } = await openList()
     await waitCards(page)
-    await page.locator('.orderlist__tab', { hasText: '待评价' }).click()
+    await page.locator('.order-tabs__tab', { hasText: '待评价' }).click()
     await expect.poll(() => sent.at(-1)?.status).toBe('待评价')
     await expect.poll(() => statuses(page)).toEqual(['已完成', '待核销'])
     expect(await page.locator('.goods-row__entry--review').allTextContents()).toEqual(['待评价', '待评价'])
-    await page.locator('.orderlist__tab', { hasText: '退货/售后' }).click()
+    await page.locator('.order-tabs__tab', { hasText: '退货/售后' }).click()
     await expect.poll(() => sent.at(-1)?.status).toBe('已退单')
     await expect.poll(() => statuses(page)).toEqual(['售后中', '已支付'])
     expect(await page.locator('.order-actions__btn--label', { hasText: '退货中' }).count()).toBe(1)
@@ -89,9 +89,9 @@ describe('order list', () => {
     const { page, sent } = await openList('', {
       before: (control) => control('fault', { path: '/mobile/order/lists', kind: 'delay', ms: 1500, times: 1 }),
     })
-    await page.locator('.orderlist__tab', { hasText: '待付款' }).waitFor()
+    await page.locator('.order-tabs__tab', { hasText: '待付款' }).waitFor()
     await expect.poll(() => sent.length).toBe(1)
-    await page.locator('.orderlist__tab', { hasText: '待付款' }).click()
+    await page.locator('.order-tabs__tab', { hasText: '待付款' }).click()
     await waitCards(page)
     await page.waitForTimeout(2000)
     expect(new Set(await statuses(page))).toEqual(new Set(['未支付']))

@@ -44,7 +44,7 @@ describe('reviewing a line', () => {
     await page.locator('.order-submit').click().catch(() => undefined)
     await page.waitForURL((url) => url.pathname === '/pages/order/orderlist/orderlist', { timeout: 5000 })
     expect(new URL(page.url()).searchParams.get('status')).toBe('待评价')
-    await page.locator('.orderlist__tab[aria-selected="true"]', { hasText: '待评价' }).waitFor()
+    await page.locator('.order-tabs__tab[aria-selected="true"]', { hasText: '待评价' }).waitFor()
     expect(sent).toBe(1)
     const body = ((await server.control('last', { path: '/mobile/product_review/saveadd' })) as { result: { body: Record<string, string> } }).result.body
     expect(body).toMatchObject({ id: '850501', star: '4', content: '很甜，<b>会回购</b>' })

@@ -37,7 +37,7 @@ describe('the merchant order list', () => {
   it('opens on "全部订单" and sends the empty status; the shop\'s own orders only', async () => {
     const { page, sent } = await openList()
     await page.locator('.order-card').first().waitFor()
-    expect(await page.locator('.supplierorder__tab[aria-selected="true"]').allTextContents()).toEqual(['全部订单'])
+    expect(await page.locator('.order-tabs__tab[aria-selected="true"]').allTextContents()).toEqual(['全部订单'])
     expect(sent[0]).toEqual(expect.objectContaining({ page: '1', status: '' }))
     expect(sent[0]).not.toHaveProperty('oid')
     expect(new Set(await page.locator('.order-card__shop-name').allTextContents())).toEqual(new Set(['鲜果小铺']))
@@ -47,7 +47,7 @@ describe('the merchant order list', () => {
   it('a status that names no tab chooses none and sends none', async () => {
     const { page, sent } = await openList('?status=' + encodeURIComponent('已支付'))
     await page.locator('.order-card').first().waitFor()
-    expect(await page.locator('.supplierorder__tab[aria-selected="true"]').count()).toBe(0)
+    expect(await page.locator('.order-tabs__tab[aria-selected="true"]').count()).toBe(0)
     expect(sent[0]).not.toHaveProperty('status')
   })
 

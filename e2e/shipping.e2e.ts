@@ -44,7 +44,7 @@ describe('shipping from the merchant list', () => {
   it('checks the number, ships once on a double confirm and turns the row "待收货" without a reload', async () => {
     const { page, sent, ships, server } = await openList('?status=' + encodeURIComponent('待发货'))
     await page.locator('.order-card').first().waitFor()
-    expect(await page.locator('.supplierorder__tab[aria-selected="true"]').allTextContents()).toEqual(['待发货'])
+    expect(await page.locator('.order-tabs__tab[aria-selected="true"]').allTextContents()).toEqual(['待发货'])
     expect(sent[0]).toMatchObject({ page: '1', status: '待发货' })
     if (SHOTS) await page.screenshot({ path: SHOTS('list') })
     await search(page, 'R20268002')

@@ -111,17 +111,23 @@ describe('message centre', () => {
     ])
   })
 
-  it('a failing first load leaves the fixed rows and the loader up, and the back arrow still works', async () => {
-    testApi.getUser.getUserSystemNoticeInfo.mockResolvedValue(failed('服务繁忙'))
+  it.each([
+    ['a failure answer', () => testApi.getUser.getUserSystemNoticeInfo.mockResolvedValue(failed('服务繁忙'))],
+    ['no answer', () => testApi.getUser.getUserSystemNoticeInfo.mockRejectedValue(new Error('network'))],
+  ])('%s on the first load: no loader, no empty categories or total, the retry; the back arrow still works', async (_, fail) => {
+    fail()
     const { wrapper, categoryRows } = await open()
-    expect(wrapper.find('.notice__loader').exists()).toBe(true)
-    expect(categoryRows().map((r) => r[2])).toEqual(['暂无通知消息', '暂无通知消息', '暂无通知消息', '暂无通知消息'])
+    expect(wrapper.find('.notice__loader').exists()).toBe(false)
+    expect(categoryRows()).toEqual([])
+    expect(wrapper.find('.notice__total').exists()).toBe(false)
+    expect(wrapper.get('.paged-list__retry').text()).toBe('请求失败，点击重新加载')
     await wrapper.get('.notice__back').trigger('click')
     await settle()
     expect(testHost.replaceAll).toHaveBeenCalledWith('/pages/home/index/index')
     testApi.getUser.getUserSystemNoticeInfo.mockResolvedValue(ok(CATEGORIES))
     await wrapper.get('.paged-list__retry').trigger('click')
     await settle()
-    expect(wrapper.find('.notice__loader').exists()).toBe(false)
+    expect(categoryRows()).toHaveLength(5)
+    expect(wrapper.find('.notice__total').exists()).toBe(true)
   })
 })

@@ -64,7 +64,7 @@ describe('order list page', () => {
     await wrapper.get('.orderlist__search input').setValue('Q12')
     await wrapper.get('.orderlist__search input').trigger('keypress', { key: 'Enter', keyCode: 13 })
     await settle()
-    await wrapper.findAll('.orderlist__tab')[6].trigger('click')
+    await wrapper.findAll('.order-tabs__tab')[6].trigger('click')
     await settle()
     expect(sent().map(({ status, oid }) => [status, oid])).toEqual([['', undefined], ['', undefined], ['', 'Q12'], ['已发货', 'Q12']])
   })

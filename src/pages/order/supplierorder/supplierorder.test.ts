@@ -55,7 +55,7 @@ describe('merchant order list', () => {
 
   it('the six tabs, each sending its value; a search keeps the tab and blank text sends no oid', async () => {
     const { wrapper } = await openList({ status: '待发货' })
-    const tabs = wrapper.findAll('.supplierorder__tab')
+    const tabs = wrapper.findAll('.order-tabs__tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部订单', '未完成', '已完成', '用户自提', '待发货', '退货中'])
     await wrapper.get('.supplierorder__search input').setValue('R2026')
     await wrapper.get('.supplierorder__search input').trigger('keypress', { key: 'Enter', keyCode: 13 })

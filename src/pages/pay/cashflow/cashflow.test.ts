@@ -41,6 +41,21 @@ describe('the fund flow page', () => {
     expect(wrapper.findAll('.cashflow__tab').map((t) => t.text())).toEqual(['全部奖励', '零钱', '佣金', '积分'])
   })
 
+  it('tabs that did not load: no figures and no list, the failed state; a tap loads them', async () => {
+    testApi.getPay.getCashFlowDetail.mockRejectedValueOnce(new Error('network'))
+    testApi.getPay.getCashFlowList.mockResolvedValue(ok([]))
+    const { wrapper } = mountFlow({})
+    await settle()
+    expect(wrapper.find('.cashflow__figures').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('0.00')
+    expect(testApi.getPay.getCashFlowList).not.toHaveBeenCalled()
+    await wrapper.get('.cl-failed').trigger('click')
+    await settle()
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.cashflow__num').map((n) => n.text())).toEqual(['2.68', '12.35', '500.00'])
+    expect(askedIdens()).toEqual([''])
+  })
+
   it('?iden=amount chooses and centres its tab about 200 ms after the tabs are drawn; an unknown iden opens "全部奖励" at once', async () => {
     testApi.getPay.getCashFlowList.mockResolvedValue(ok([]))
     const { wrapper } = mountFlow({ iden: 'amount', style: 'supply' })

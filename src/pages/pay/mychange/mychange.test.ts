@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testHost, toasts } from '@/components/common/testing'
+import { flushPromises } from '@vue/test-utils'
+import { testApi, testHost, toasts } from '@/components/common/testing'
 import { confirmPay, executorTypes, mountRechargePage, rechargeOffer, useRechargeTests } from '../components/rechargeTesting'
 import mychange from './mychange.vue'
 
@@ -47,6 +48,16 @@ describe('the balance page', () => {
     await wrapper.get('.mychange__submit').trigger('click')
     ;(document.body.querySelector('.recharge-pay__go') as HTMLElement).click()
     expect(confirmPay).toHaveBeenCalledWith({ money: 500, money_id: 3 })
+  })
+
+  it('an offer that did not load: the failed state and no "去充值"; a tap loads it with the first tier chosen', async () => {
+    testApi.getPay.getRechargeInfo.mockRejectedValueOnce(new Error('network'))
+    const { wrapper } = await mountPage(mychange, '/pages/pay/mychange/mychange', {})
+    expect(wrapper.find('.mychange__submit').exists()).toBe(false)
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.cl-failed').exists()).toBe(false)
+    expect(wrapper.get('.recharge-tiles__tile.is-on').text()).toBe('充50元')
   })
 
   it('an offer without tiers stops at "请填写充值金额"; without channels at "当前支付列表为空"', async () => {

@@ -41,6 +41,23 @@ describe('the feedback form', () => {
     expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['功能建议', '商品问题'])
   })
 
+  it('types that did not load: the block offers a retry, what is typed stays, and nothing is sent', async () => {
+    testApi.getUser.getFeedbackType.mockRejectedValueOnce(new Error('network'))
+    const { wrapper } = await open()
+    expect(wrapper.get('.cl-failed').text()).toContain('请求失败，点击重新加载')
+    expect(wrapper.find('.feedback__types').exists()).toBe(false)
+    await wrapper.get('textarea').setValue('页面打不开')
+    await wrapper.get('.feedback__submit').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请选择反馈类型'])
+    expect(testApi.getUser.getFeedbackSaveadd).not.toHaveBeenCalled()
+    await wrapper.get('.cl-failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.feedback__types .van-radio').map((r) => r.text())).toEqual(['功能建议', '商品问题'])
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('页面打不开')
+    expect(testApi.getUser.getFeedbackType).toHaveBeenCalledTimes(2)
+  })
+
   it('a fourth picture is refused; quick taps still give at most three; a removal frees a slot', async () => {
     const { add, pictures, wrapper } = await open()
     await Promise.all([add(), add(), add(), add(), add()])
