@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { loadSettings } from './scripts/env.mjs'
 import { ensureKeys, publicKeyFile } from './scripts/keys.mjs'
 import { iconFont } from './scripts/iconFont.mjs'
+import { apiGroups } from './scripts/apiGroups.mjs'
 
 loadSettings()
 ensureKeys()
@@ -19,6 +20,7 @@ export default defineConfig({
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    apiGroups(),
   ],
   // No screen uses the options API; leaving it out makes the framework smaller.
   define: {
@@ -37,6 +39,12 @@ export default defineConfig({
     // short names keep that list small.
     rollupOptions: {
       output: { chunkFileNames: 'assets/[hash:8].js', assetFileNames: 'assets/[hash:8][extname]' },
+      onwarn(warning, warn) {
+        // The catalogue's fallback loaders name the group tables that the build also puts beside
+        // the code calling them; that a loader then moves nothing is the point.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/api\/get\w+\.ts is dynamically imported by src\/api\/index\.ts/.test(warning.message)) return
+        warn(warning)
+      },
     },
   },
   test: {

@@ -14,7 +14,7 @@ import { HOME_PATH, findPage, pageLoader } from '@/pages/registry'
 import { askThemeEarly } from '@/pages/home/index/early'
 import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
-import { loadUiKit, showModal } from '@/platform/ui'
+import { loadToastLayer, showModal } from '@/platform/ui'
 import { loadIconFont } from '@/platform/iconFont'
 import { afterFirstPaint } from '@/platform/paint'
 import { installTapGuard } from '@/platform/tapGuard'
@@ -101,9 +101,9 @@ void import('./static/sheet/appSheet').catch(() => undefined)
 // The launch promise (created when its module loaded) for every screen.
 globals.$onLaunched = $onLaunched
 
-// The kit's toast and dialog load beside the first page (a first screen that fails to load shows a
-// toast); its icon font only after the first paint.
-void loadUiKit()
+// The kit's toast layer loads beside the first page (a first load may show it), its dialog with the
+// first dialog, its icon font after the first paint.
+void loadToastLayer().catch(() => undefined)
 afterFirstPaint(() => void loadIconFont())
 // A signed-in user's messaging client starts once the configuration has answered; its code is
 // fetched beside the first page rather than after that answer.

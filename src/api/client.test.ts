@@ -39,6 +39,7 @@ describe('request preparation and signature', () => {
     ["the caller's own uid", '/mobile/pay/transfer', { uid: 'u20002', money: '1.00' }, member],
     ['a lone percent sign', '/mobile/product/lists', { keyword: '50%' }, member],
     ['a percent-encoded value', '/mobile/product/lists', { keyword: 'a%20b', note: 'x+y&z=1' }, member],
+    ['text beyond the basic plane', '/mobile/order/review', { content: '好评👍𠀀' }, member],
     ['names sorted by character code', '/mobile/x', { B: 1, a: 2, _c: 3, 中: 4 }, guest],
   ])('the server accepts %s', (_name, path, params, state) => {
     expect(serverAccepts(path, params, state)).toBe(true)

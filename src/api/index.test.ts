@@ -4,7 +4,12 @@ const post = vi.hoisted(() => vi.fn(async () => ({ code: 200, result: null })))
 const get = vi.hoisted(() => vi.fn(async () => ({ code: 200, result: null })))
 vi.mock('./client', () => ({ post, get }))
 
-import { api, apiByName, groupTables } from './index'
+import { api, apiByName } from './index'
+import { registerGroup } from './registry'
+import { groupTables } from './tables'
+
+// Every table in reach, as the build puts each beside the code that calls its group.
+for (const [name, table] of Object.entries(groupTables)) registerGroup(name, table)
 
 describe('catalogue', () => {
   it.each([
@@ -62,5 +67,24 @@ describe('catalogue', () => {
     }
     await api.getSearch({ q: 'x' })
     expect(get).toHaveBeenLastCalledWith('/http/search', { q: 'x' })
+  })
+})
+
+describe('a group whose table is not in reach yet', () => {
+  it('loads the table before it posts; a name outside the table rejects without a request', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    const registry = await import('./registry')
+    expect(registry.groupTable('getLive')).toBeUndefined()
+    post.mockClear()
+    await fresh.api.getLive.getLiveOpenInfo({ page: 1 })
+    expect(post).toHaveBeenLastCalledWith(groupTables.getLive.getLiveOpenInfo, { page: 1 })
+    expect(registry.groupTable('getLive')).toEqual(groupTables.getLive)
+    post.mockClear()
+    const unknown = (fresh.api.getForm as unknown as Record<string, () => Promise<unknown>>).noSuchFunction
+    await expect(unknown()).rejects.toThrow('getForm.noSuchFunction')
+    expect(post).not.toHaveBeenCalled()
+    // Once in reach, a name outside the table is simply not there.
+    expect(fresh.apiByName('getForm', 'noSuchFunction')).toBeUndefined()
   })
 })

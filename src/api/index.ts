@@ -1,22 +1,22 @@
 // The catalogue of server functions: one table of name -> path per group, each function a thin
 // signed POST of the record it is given. Reachable as api.getUser.getUserInfo(params) and by name.
 import { get, post, type ApiOutcome, type Params } from './client'
-import getUser, { type UserAnswers } from './getUser'
-import getConfig, { type ConfigAnswers } from './getConfig'
-import getNews, { type NewsAnswers } from './getNews'
-import getDz, { type DzAnswers } from './getDz'
-import getProduct, { type ProductAnswers } from './getProduct'
-import getOrder, { type OrderAnswers } from './getOrder'
-import getPay, { type PayAnswers } from './getPay'
-import getPage, { type PageAnswers } from './getPage'
-import getShareholder, { type ShareholderAnswers } from './getShareholder'
-import getOa from './getOa'
-import getLive from './getLive'
-import getForm, { type FormAnswers } from './getForm'
-import getChat, { type ChatAnswers } from './getChat'
-import getSupplier, { type SupplierAnswers } from './getSupplier'
-import getDelivery, { type DeliveryAnswers } from './getDelivery'
-import getReceiving, { type ReceivingAnswers } from './getReceiving'
+import { groupTable, registerGroup, type PathTable } from './registry'
+import type { groupTables, GroupName } from './tables'
+import type { UserAnswers } from './getUser'
+import type { ConfigAnswers } from './getConfig'
+import type { NewsAnswers } from './getNews'
+import type { DzAnswers } from './getDz'
+import type { ProductAnswers } from './getProduct'
+import type { OrderAnswers } from './getOrder'
+import type { PayAnswers } from './getPay'
+import type { PageAnswers } from './getPage'
+import type { ShareholderAnswers } from './getShareholder'
+import type { FormAnswers } from './getForm'
+import type { ChatAnswers } from './getChat'
+import type { SupplierAnswers } from './getSupplier'
+import type { DeliveryAnswers } from './getDelivery'
+import type { ReceivingAnswers } from './getReceiving'
 
 export type ApiFunction = <T = unknown>(params?: Params) => ApiOutcome<T>
 /** A function whose answer record is declared in `models/`: its callers pass no type of their own. */
@@ -26,26 +26,7 @@ type Group<T extends Record<string, string>, A> = {
   readonly [K in keyof T]: K extends keyof A ? RecordFunction<A[K]> : ApiFunction
 }
 
-export const groupTables = {
-  getUser,
-  getConfig,
-  getNews,
-  getDz,
-  getProduct,
-  getOrder,
-  getPay,
-  getPage,
-  getShareholder,
-  getOa,
-  getLive,
-  getForm,
-  getChat,
-  getSupplier,
-  getDelivery,
-  getReceiving,
-} as const
-
-export type GroupName = keyof typeof groupTables
+export type { GroupName } from './tables'
 
 /** Each group's declared answers, by function name. */
 interface Answers {
@@ -67,13 +48,43 @@ interface Answers {
   getReceiving: ReceivingAnswers
 }
 
-function group<T extends Record<string, string>>(table: T): Group<T, object> {
-  // No prototype, so a lookup by a name outside the table ("constructor") answers undefined.
-  const out = Object.create(null) as Record<string, ApiFunction>
-  for (const [name, path] of Object.entries(table)) {
-    out[name] = <R>(params: Params = {}) => post<R>(path, params)
+// Each table in a chunk of its own, for a group reached where the build did not put its table.
+const loaders = import.meta.glob<PathTable>(['./get*.ts', '!./*.test.ts'], { import: 'default' })
+
+function loadTable(name: string): Promise<PathTable> {
+  const table = groupTable(name)
+  if (table) return Promise.resolve(table)
+  const load = loaders[`./${name}.ts`]
+  return load().then((t) => {
+    registerGroup(name, t)
+    return t
+  })
+}
+
+/**
+ * One group of the catalogue, its functions made on first use:
+ * - its table in reach: the table's names, and nothing else (no prototype names);
+ * - not yet: any name, its table loaded before the call is posted (an unknown name then rejects).
+ */
+function group(name: string): Record<string, ApiFunction | undefined> {
+  const made = new Map<string, ApiFunction>()
+  const has = (table: PathTable, fn: string) => Object.prototype.hasOwnProperty.call(table, fn)
+  const make = (fn: string, post: ApiFunction): ApiFunction => {
+    const known = made.get(fn)
+    if (known) return known
+    made.set(fn, post)
+    return post
   }
-  return Object.freeze(out) as Group<T, object>
+  return new Proxy(Object.freeze(Object.create(null)) as Record<string, ApiFunction | undefined>, {
+    get(_target, fn) {
+      if (typeof fn !== 'string') return undefined
+      const table = groupTable(name)
+      if (table) return has(table, fn) ? make(fn, (params = {}) => post(table[fn], params)) : undefined
+      return make(fn, (params = {}) =>
+        loadTable(name).then((t) => (has(t, fn) ? post(t[fn], params) : Promise.reject(new Error(`no server function ${name}.${fn}`)))),
+      )
+    },
+  })
 }
 
 type Catalogue = { readonly [G in GroupName]: Group<(typeof groupTables)[G], Answers[G]> } & {
@@ -82,7 +93,10 @@ type Catalogue = { readonly [G in GroupName]: Group<(typeof groupTables)[G], Ans
 
 function build(): Catalogue {
   const out = Object.create(null) as Record<string, unknown>
-  for (const [name, table] of Object.entries(groupTables)) out[name] = group(table)
+  for (const file of Object.keys(loaders)) {
+    const name = file.slice(2, -3)
+    out[name] = group(name)
+  }
   out.getSearch = <R>(params: Params = {}) => get<R>('/http/search', params)
   return Object.freeze(out) as Catalogue
 }

@@ -1,6 +1,7 @@
 // The request signature: sorted name=value pairs, percent-decoded, joined by "&", wrapped in the
 // signing delimiter, MD5 in lower-case hexadecimal.
-import { md5 } from 'js-md5'
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
 export type FieldValue = string | number | boolean
 
@@ -20,5 +21,5 @@ export function signText(fields: Record<string, FieldValue>, delimiter: string):
 }
 
 export function computeSign(fields: Record<string, FieldValue>, delimiter: string): string {
-  return md5(signText(fields, delimiter))
+  return bytesToHex(md5(utf8ToBytes(signText(fields, delimiter))))
 }

@@ -51,6 +51,23 @@ describe('before the kit has loaded', () => {
     expect(shown).toHaveBeenCalledTimes(1)
     expect(kit.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(kit.showToast.mock.invocationCallOrder[0])
   })
+
+  it('a kit that did not load is asked for again by the next call', async () => {
+    vi.resetModules()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.doMock('./uiKit', () => {
+      throw new Error('chunk failed')
+    })
+    const fresh = await import('./ui')
+    const lost = vi.fn()
+    fresh.showToast({ title: '一' }, lost)
+    await flushPromises()
+    vi.doUnmock('./uiKit')
+    const shown = vi.fn()
+    fresh.showToast({ title: '二' }, shown)
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1))
+    expect(lost).not.toHaveBeenCalled()
+  })
 })
 
 describe('androidDialogSwap', () => {

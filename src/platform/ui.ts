@@ -2,21 +2,44 @@
 // so a toast shown while loading takes the loading indicator's place.
 import { getPlatform } from './system'
 
-type Kit = typeof import('./uiKit')
-let kitPromise: Promise<Kit> | null = null
-let kitLoaded: Kit | null = null
-
-/** Loads the kit's toast and dialog; start-up calls it once the first page is drawn. */
-export function loadUiKit(): Promise<Kit> {
-  kitPromise ??= import('./uiKit').then((kit) => (kitLoaded = kit))
-  return kitPromise
+/**
+ * A part of the kit loaded on first use. Calls made before it has arrived run in their order once it
+ * has; a load that fails is tried again by the next call.
+ */
+function lazyPart<T>(load: () => Promise<T>, name: string) {
+  let promise: Promise<T> | null = null
+  let loaded: T | null = null
+  const get = (): Promise<T> =>
+    (promise ??= load().then(
+      (part) => (loaded = part),
+      (err: unknown) => {
+        promise = null
+        throw err
+      },
+    ))
+  const run = (fn: (part: T) => void): void => {
+    if (loaded) fn(loaded)
+    else get().then(fn, (err: unknown) => console.warn(`${name} did not load`, err))
+  }
+  return { get, run }
 }
 
-/** Runs at once when the kit is loaded, else right after it loads; calls keep their order. */
-function withKit(run: (kit: Kit) => void): void {
-  if (kitLoaded) run(kitLoaded)
-  else void loadUiKit().then(run)
+const toastPart = lazyPart(() => import('./uiKit'), 'toast')
+// Dialogs are not shown while a first screen draws, so they are left out of every first download.
+const dialogPart = lazyPart(() => import('./uiDialog'), 'dialog')
+
+/** Loads the toast and loading layer; start-up asks for it beside the first page, whose load may show it. */
+export function loadToastLayer(): Promise<unknown> {
+  return toastPart.get()
 }
+
+/** Loads the whole kit: the toast layer and the dialog. */
+export function loadUiKit(): Promise<unknown> {
+  return Promise.all([toastPart.get(), dialogPart.get()])
+}
+
+const withKit = toastPart.run
+const withDialog = dialogPart.run
 
 /** How long a toast stays when the caller names no duration. */
 export const DEFAULT_TOAST_MS = 1500
@@ -155,7 +178,7 @@ export function openDialog(host: HostDialogOptions): void {
   openFinish?.('dismiss')
   let settled = false
   const onPopState = () => {
-    withKit((kit) => kit.closeDialog())
+    withDialog((kit) => kit.closeDialog())
     finish('dismiss')
   }
   const finish = (action: DialogAction) => {
@@ -169,7 +192,7 @@ export function openDialog(host: HostDialogOptions): void {
       host.complete?.()
     }
   }
-  withKit((kit) => {
+  withDialog((kit) => {
     if (settled) return
     try {
       kit

@@ -1,5 +1,6 @@
 // Server-defined forms: a form's definition with its fields, and the user's earlier application.
 import type { Loose } from './loose'
+import type { AgreementLink } from './news'
 
 export interface FormField {
   iden: string
@@ -17,7 +18,7 @@ export interface FormDefinition {
   piclink?: string
   types?: Loose
   field?: FormField[]
-  protocol?: { id?: Loose; title?: string } | '' | null
+  protocol?: AgreementLink | '' | null
   lable?: string
   sel_str?: string
   staff_tel?: string

@@ -1,6 +1,7 @@
 // Merchant records as the server sends them: the workbench, the storefront, the shop profile, the
 // product editor and the application. Values may come as numbers or numeric text.
 import type { Loose } from '@/api/models/loose'
+import type { AgreementLink } from '@/api/models/news'
 
 type Count = Loose | null | undefined
 
@@ -74,11 +75,6 @@ export interface EditedProduct {
   content?: unknown
   is_invoice?: unknown
   [field: string]: unknown
-}
-
-export interface AgreementLink {
-  id?: Loose
-  title?: string
 }
 
 /** The merchant application's settings and state ("/mobile/supplier/find_apply"). */

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { EngineFactory, FrameSettings, LngLat, MapEngine, MarkerOptions } from '@/platform/map/frame/engine'
 import { buildRiderSrcdoc, riderMapModule } from './riderMapFrame'
+import { frameWindow } from '@/platform/map/frame/frameWindow.testing'
 
 const SETTINGS: FrameSettings = { parentOrigin: 'http://app.test', apiBase: 'http://app.test', geocoderKey: 'K', markerIcon: '', serviceScript: '' }
 
@@ -22,23 +23,7 @@ function fakeEngine() {
   return { engine, log, fire: (event: string) => handlers[event]?.() }
 }
 
-let posted: unknown[] = []
-let listeners: [string, EventListenerOrEventListenerObject][] = []
-beforeEach(() => {
-  document.body.innerHTML = '<div id="amap"></div>'
-  posted = []
-  vi.spyOn(window.parent, 'postMessage').mockImplementation((message: unknown) => void posted.push(message))
-  const add = window.addEventListener.bind(window)
-  vi.spyOn(window, 'addEventListener').mockImplementation((type: string, fn: EventListenerOrEventListenerObject, options?: unknown) => {
-    listeners.push([type, fn])
-    add(type, fn, options as AddEventListenerOptions)
-  })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  for (const [type, fn] of listeners) window.removeEventListener(type, fn)
-  listeners = []
-})
+const frame = frameWindow()
 
 function start() {
   const fake = fakeEngine()
@@ -65,7 +50,7 @@ describe('rider map frame', () => {
       ['fit', [180, 120, 120, 120]],
       ['centre', [114.05, 22.55]],
     ])
-    expect(posted).toEqual([{ iden: 'complete' }])
+    expect(frame.posted).toEqual([{ iden: 'complete' }])
   })
 
   it('a new list replaces the drawn markers; the rider marker is 82 by 76; outside the detail the first marker alone is fitted', () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent } from 'vue'
+import { ref } from 'vue'
 
 const host = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => undefined),
@@ -20,22 +19,16 @@ const FIRST_TEXTS = [
   '　　你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
 ]
 
-const Blank = defineComponent({ render: () => null })
+const HOME = '/pages/home/index/index'
 
-async function withRouter(): Promise<Router> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/pages/home/index/index', component: Blank },
-      { path: '/pages/news/protocol/protocol', component: Blank },
-    ],
-  })
-  await router.push('/pages/home/index/index')
+/** A page host whose current page follows its pushes; `back()` returns to the home page. */
+function withHost() {
+  const at = ref(HOME)
   host.push.mockImplementation(async (url: string) => {
-    await router.push(url)
+    at.value = url.split('?')[0]
   })
-  host.currentPage.mockImplementation(() => ({ route: router.currentRoute.value.path }))
-  return router
+  host.currentPage.mockImplementation(() => ({ route: at.value }))
+  return { back: () => (at.value = HOME) }
 }
 
 const buttons = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.text())
@@ -114,15 +107,15 @@ describe('privacyPrompt', () => {
     ['《用户协议》', '/pages/news/protocol/protocol?id=1&back=1'],
     ['《隐私政策》', '/pages/news/protocol/protocol?id=3&back=1'],
   ])('%s opens the agreement page in the app; the prompt returns when the user comes back', async (label, link) => {
-    const router = await withRouter()
-    const w = mount(PrivacyPrompt, { global: { plugins: [router] } })
+    const page = withHost()
+    const w = mount(PrivacyPrompt)
     await button(w, '拒绝').trigger('click')
     const anchor = w.findAll('.privacy__link').find((a) => a.text() === label)
     await anchor?.trigger('click')
     await flushPromises()
     expect(host.push).toHaveBeenCalledWith(link)
     expect(w.find('.privacy').exists()).toBe(false)
-    router.back()
+    page.back()
     await flushPromises()
     await vi.waitFor(() => expect(w.find('.privacy').exists()).toBe(true))
     expect(w.get('.privacy__title').text()).toBe('确认提示')
@@ -130,7 +123,7 @@ describe('privacyPrompt', () => {
 
   it('a link that opens nothing leaves the prompt in place', async () => {
     host.push.mockResolvedValue(undefined)
-    host.currentPage.mockReturnValue({ route: '/pages/home/index/index' })
+    host.currentPage.mockReturnValue({ route: HOME })
     const w = mount(PrivacyPrompt)
     await w.findAll('.privacy__link')[0].trigger('click')
     await flushPromises()

@@ -62,19 +62,26 @@ export type LineEntry =
   | { key: 'cancelReturn'; text: string }
   | { key: 'review'; text: string }
 
-/** The entries under a line on the buyer's card (none on a door-service order). */
-export function lineEntries(info: OrderInfo, line: OrderLine): LineEntry[] {
-  const kind = num(info.types)
-  if (kind === DOOR_SERVICE) return []
+/**
+ * The entries under a line: the kind label (`kindText`), the return entry and its withdrawal, and the
+ * review once the order is done, for the order kinds in `reviewKinds`.
+ */
+export function entriesOfLine(info: OrderInfo, line: OrderLine, kindText: unknown, reviewKinds: readonly number[]): LineEntry[] {
   const out: LineEntry[] = []
-  if (present(info.types_cn)) out.push({ key: 'kind', text: String(info.types_cn) })
+  if (present(kindText)) out.push({ key: 'kind', text: String(kindText) })
   if (present(line.order_return)) out.push({ key: 'return', text: String(line.order_return) })
   const state = num(line.status)
   if (state >= 1 && state <= 3) out.push({ key: 'cancelReturn', text: '取消退货' })
-  if (info.status === '已完成' && state === 0 && REVIEW_KINDS.includes(kind)) {
+  if (info.status === '已完成' && state === 0 && reviewKinds.includes(num(info.types))) {
     out.push({ key: 'review', text: num(line.is_review) === 0 ? '待评价' : '已评价' })
   }
   return out
+}
+
+/** The entries under a line on the buyer's card (none on a door-service order). */
+export function lineEntries(info: OrderInfo, line: OrderLine): LineEntry[] {
+  if (num(info.types) === DOOR_SERVICE) return []
+  return entriesOfLine(info, line, info.types_cn, REVIEW_KINDS)
 }
 
 export const linePriceShown = (line: OrderLine): boolean => num(line.types) !== PRESALE && num(line.price) > 0

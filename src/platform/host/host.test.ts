@@ -80,7 +80,8 @@ function logPage(path: string): Component {
 const passAll: HostGuard = () => ({ action: 'pass' })
 let guard = vi.fn<HostGuard>(passAll)
 
-async function start(url: string, g: HostGuard = passAll) {
+/** Starts the host at `url`; `chunks` makes a page's chunk fail to load, or arrive after that many ms. */
+async function start(url: string, g: HostGuard = passAll, chunks: Record<string, 'fail' | number> = {}) {
   log = []
   guard = vi.fn<HostGuard>(g)
   history = createMemoryHistory()
@@ -93,6 +94,9 @@ async function start(url: string, g: HostGuard = passAll) {
     history,
     guard,
     resolvePage: async (page: PageEntry) => {
+      const chunk = chunks[page.path]
+      if (chunk === 'fail') throw new Error('chunk failed')
+      if (chunk) await new Promise((r) => setTimeout(r, chunk))
       if (!comps.has(page.path)) comps.set(page.path, logPage(page.path))
       return comps.get(page.path)!
     },
@@ -103,7 +107,7 @@ async function start(url: string, g: HostGuard = passAll) {
   log = []
 }
 
-/** Lets the launch and any move queued by the router finish. */
+/** Lets the launch and any move queued by the browser finish. */
 async function settle() {
   for (let i = 0; i < 8; i++) {
     await new Promise((r) => setTimeout(r, 3))
@@ -300,6 +304,36 @@ describe('starting and the browser', () => {
     await settle()
     expect(routes()).toEqual([HOME, DETAIL, LOGIN])
     expect(currentPage()?.query).toEqual({ redirect: HOME })
+  })
+
+  it.each([
+    ['a page whose chunk does not load', LIST],
+    ['a path outside the registry', '/pages/nowhere/nowhere'],
+  ])('a browser forward to %s is undone', async (_case, ahead) => {
+    await start(HOME, passAll, { [LIST]: 'fail' })
+    // An entry ahead of the page shown, as a forward button finds it.
+    history.push(ahead)
+    history.go(-1)
+    await settle()
+    log = []
+    history.go(1)
+    await settle()
+    expect(routes()).toEqual([HOME])
+    expect(history.location).toBe(HOME)
+    expect(log).toEqual([])
+  })
+
+  it('a browser move still loading its page gives way to a later one', async () => {
+    await start(HOME, passAll, { [LIST]: 40 })
+    history.push(LIST)
+    history.go(-1)
+    await settle()
+    history.go(1)
+    history.go(-1)
+    await new Promise((r) => setTimeout(r, 80))
+    await settle()
+    expect(routes()).toEqual([HOME])
+    expect(history.location).toBe(HOME)
   })
 
   it('a browser back past the bottom of the stack shows that page alone', async () => {

@@ -11,7 +11,6 @@ export {
   setPageTitle,
   installHost,
   launch,
-  hostRouter,
   resolveTarget,
   navigation,
   type HostPage,

@@ -1,20 +1,9 @@
-// The page stack over vue-router. The host owns the stack of live pages; the router owns the URL and
-// the browser history, kept so that every live page has its own history entry (a tab switch and a
-// replace-all first go back to the bottom of the stack, so the back key from a tab leaves the app).
-import { defineComponent, markRaw, type App, type Component } from 'vue'
-import {
-  createRouter,
-  createWebHistory,
-  START_LOCATION,
-  type LocationQuery,
-  type LocationQueryRaw,
-  type RouteLocationNormalized,
-  type Router,
-  type RouterHistory,
-} from 'vue-router'
-import { HOME_PATH, pages, type PageEntry } from '@/config/pages'
-import { parseLocation } from '@/platform/url'
-import { routeUrl } from '@/platform/url'
+// The page stack over the browser history. The host owns the stack of live pages; the history owns
+// the URL, kept so that every live page has its own history entry (a tab switch and a replace-all
+// first go back to the bottom of the stack, so the back key from a tab leaves the app).
+import type { App, Component } from 'vue'
+import { createWebHistory, type RouterHistory } from 'vue-router'
+import { HOME_PATH, type PageEntry } from '@/config/pages'
 import type { GuardDecision, GuardRoute, HostGuard, MoveKind } from './types'
 import {
   commitBack,
@@ -32,7 +21,6 @@ import {
   origin,
   resetLive,
   resolveTarget,
-  type Target,
 } from './live'
 import { onScroll } from './scroll'
 
@@ -52,18 +40,17 @@ export interface HostOptions {
 
 const MAX_REDIRECTS = 5
 
-let router: Router | null = null
 let routerHistory: RouterHistory | null = null
+let stopListening: (() => void) | null = null
 let options: HostOptions | null = null
 let chain: Promise<unknown> = Promise.resolve()
 let launched = false
 /** Bumped by each installation, so work scheduled for an earlier one is dropped. */
 let generation = 0
-/** Set while the host itself drives the router, so the router's hooks leave the move to the host. */
-let own: { settle?: (ok: boolean) => void } | null = null
-let lastPop: { delta: number } | null = null
-/** A browser back or forward that the guard let pass, applied once the router has finished it. */
-let popPlan: (() => Promise<void>) | null = null
+/** Set while the host itself goes back in the history: the pop it awaits is its own, not the user's. */
+let own: { settle: (ok: boolean) => void } | null = null
+/** Bumped by each browser move, so a slower one that is still loading its page is dropped. */
+let popSeq = 0
 /** The page path each queued or running move was asked for. */
 const pending: string[] = []
 const loaded = new Map<string, Component>()
@@ -78,42 +65,14 @@ async function loadComponent(page: PageEntry): Promise<Component> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Router
+// History
 
-function parseQuery(search: string): LocationQuery {
-  return parseLocation('?' + search).query
+function requireHistory(): RouterHistory {
+  if (!routerHistory) throw new Error('page host not installed')
+  return routerHistory
 }
 
-function stringifyQuery(query: LocationQueryRaw | undefined): string {
-  const flat: Record<string, string> = {}
-  for (const [name, value] of Object.entries(query ?? {})) {
-    const v = Array.isArray(value) ? value[value.length - 1] : value
-    if (v !== undefined && v !== null) flat[name] = String(v)
-  }
-  return routeUrl('', flat).slice(1)
-}
-
-function routeTarget(to: RouteLocationNormalized): Target {
-  return resolveTarget(to.fullPath)
-}
-
-function requireRouter(): Router {
-  if (!router) throw new Error('page host not installed')
-  return router
-}
-
-/** Runs a router step as the host's own, so the router's hooks stay out of it. */
-async function ownNavigation(step: (r: Router) => Promise<unknown>): Promise<boolean> {
-  own = {}
-  try {
-    const failure = await step(requireRouter())
-    return !failure
-  } finally {
-    own = null
-  }
-}
-
-/** Goes back n history entries and waits until the router has arrived. */
+/** Goes back n history entries and waits until the history has arrived. */
 function rewind(n: number): Promise<boolean> {
   if (n <= 0) return Promise.resolve(true)
   return new Promise((resolve) => {
@@ -124,11 +83,11 @@ function rewind(n: number): Promise<boolean> {
       resolve(ok)
     }
     own = { settle: finish }
-    requireRouter().go(-n)
+    requireHistory().go(-n)
   })
 }
 
-/** Resolves once the history stands at `location` again (after the router undid a browser move). */
+/** Resolves once the history stands at `location` again (after a browser move was undone). */
 function whenAt(location: string): Promise<void> {
   return new Promise((resolve) => {
     let tries = 0
@@ -145,14 +104,13 @@ function whenAt(location: string): Promise<void> {
  * - back within the stack: a back move of that many pages;
  * - forward: the page opens again on top (a tab page as a tab switch);
  * - back past the bottom of the stack: that page alone.
- * The guard runs first; when it names another move, the router undoes the browser's and that move is made.
+ * The guard runs first; when it names another move, the browser's is undone and that move is made.
+ * Answers the change of the stack to make, or null when the browser's move is to be undone.
  */
-function onBrowserMove(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean | Promise<boolean> {
-  const delta = lastPop?.delta ?? 0
-  lastPop = null
-  const target = routeTarget(to)
+async function browserMove(to: string, from: string, delta: number): Promise<(() => Promise<void>) | null> {
+  const target = resolveTarget(to)
   const page = target.page
-  if (!page) return false
+  if (!page) return null
   const list = liveStack.value
   let kind: MoveKind
   let guardTo: GuardRoute
@@ -166,66 +124,39 @@ function onBrowserMove(to: RouteLocationNormalized, from: RouteLocationNormalize
   const decision = runGuard(guardTo, origin(), kind)
   if (decision.action === 'redirect') {
     const run = generation
-    void whenAt(from.fullPath).then(() => {
+    void whenAt(from).then(() => {
       if (run === generation) void enqueue(() => redirectTo(decision, 1))
     })
-    return false
+    return null
   }
-  if (kind === 'back') {
-    popPlan = () => commitBack(-delta)
-    return true
+  if (kind === 'back') return () => commitBack(-delta)
+  let comp: Component
+  try {
+    comp = await loadComponent(page)
+  } catch (err) {
+    console.error('page failed to load', err)
+    return null
   }
-  return loadComponent(page).then(
-    (comp) => {
-      const full = { ...target, page }
-      popPlan = () =>
-        kind === 'push' && !page.isTabBar ? commitPush(makeEntry(full, comp))
-        : page.isTabBar ? commitPushTab(full, comp)
-        : commitReplaceAll(makeEntry(full, comp))
-      return true
-    },
-    (err) => {
-      console.error('page failed to load', err)
-      return false
-    },
-  )
+  const full = { ...target, page }
+  return () =>
+    kind === 'push' && !page.isTabBar ? commitPush(makeEntry(full, comp))
+    : page.isTabBar ? commitPushTab(full, comp)
+    : commitReplaceAll(makeEntry(full, comp))
 }
 
-function createHostRouter(history: RouterHistory): Router {
-  const blank = markRaw(defineComponent({ render: () => null }))
-  const r = createRouter({
-    history,
-    strict: true,
-    sensitive: true,
-    parseQuery,
-    stringifyQuery,
-    routes: pages.map((p) => ({
-      path: p.path,
-      ...(p.name ? { name: p.name } : {}),
-      ...(p.path === HOME_PATH ? { alias: '/' } : {}),
-      component: blank,
-      meta: { user: p.user, title: p.title },
-    })),
+function onHistoryMove(to: string, from: string, delta: number): void {
+  if (own) {
+    own.settle(true)
+    return
+  }
+  const seq = ++popSeq
+  const run = generation
+  void browserMove(to, from, delta).then((plan) => {
+    // A later browser move supersedes this one; it decides where the history stands.
+    if (seq !== popSeq || run !== generation) return
+    if (plan) void enqueue(plan)
+    else if (delta) routerHistory?.go(-delta, false)
   })
-  r.beforeEach((to, from) => {
-    if (own) {
-      lastPop = null
-      return true
-    }
-    // The router's own first navigation: the host opens the first page itself once it is mounted.
-    if (from === START_LOCATION) return false
-    return onBrowserMove(to, from)
-  })
-  r.afterEach((_to, _from, failure) => {
-    if (own) {
-      own.settle?.(!failure)
-      return
-    }
-    const plan = popPlan
-    popPlan = null
-    if (plan && !failure) void enqueue(plan)
-  })
-  return r
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,24 +218,24 @@ async function move(kind: MoveKind, url: string, depth = 0, once = false): Promi
     return
   }
   const full = { ...target, page }
-  const location = { path: target.path, query: target.query, force: true }
+  const history = requireHistory()
   const first = liveStack.value.length === 0
 
   if (first) {
-    if (!(await ownNavigation((r) => r.replace(location)))) return
+    history.replace(target.fullPath)
     return page.isTabBar ? commitPushTab(full, comp) : commitReplaceAll(makeEntry(full, comp))
   }
   if (kind === 'push') {
-    if (!(await ownNavigation((r) => r.push(location)))) return
+    history.push(target.fullPath)
     return commitPush(makeEntry(full, comp))
   }
   if (kind === 'replace') {
-    if (!(await ownNavigation((r) => r.replace(location)))) return
+    history.replace(target.fullPath)
     return commitReplace(makeEntry(full, comp))
   }
   // A replace-all or a tab switch: back to the bottom of the stack, then that entry is replaced.
   await rewind(liveStack.value.length - 1)
-  if (!(await ownNavigation((r) => r.replace(location)))) return
+  history.replace(target.fullPath)
   return kind === 'pushTab' ? commitPushTab(full, comp) : commitReplaceAll(makeEntry(full, comp))
 }
 
@@ -370,8 +301,8 @@ function titleBack(): Promise<void> {
   return liveStack.value.length > 1 ? back(1) : replaceAll(HOME_PATH)
 }
 
-/** Creates the router over the given (or the browser's) history and installs it on the app. */
-export function installHost(app: App, opts: HostOptions): Router {
+/** Takes the given (or the browser's) history and installs the host on the app. */
+export function installHost(app: App, opts: HostOptions): RouterHistory {
   options = opts
   generation += 1
   liveHooks.titleBack = () => void titleBack()
@@ -380,16 +311,10 @@ export function installHost(app: App, opts: HostOptions): Router {
   chain = Promise.resolve()
   pending.length = 0
   own = null
-  lastPop = null
-  popPlan = null
-  launched = false
+  stopListening?.()
   routerHistory = opts.history ?? createWebHistory()
-  // Registered before the router's own listener, so the router's hooks know how far a pop went.
-  routerHistory.listen((_to, _from, info) => {
-    lastPop = { delta: info.delta }
-  })
-  router = createHostRouter(routerHistory)
-  app.use(router)
+  stopListening = routerHistory.listen((to, from, info) => onHistoryMove(to, from, info.delta))
+  launched = false
   // Screens move and read the current page through these, as through the phone host's own.
   const globals = app.config.globalProperties as unknown as Record<string, unknown>
   globals.$Router = navigation
@@ -400,7 +325,7 @@ export function installHost(app: App, opts: HostOptions): Router {
     window.removeEventListener('scroll', onScroll)
     window.addEventListener('scroll', onScroll, { passive: true })
   }
-  return router
+  return routerHistory
 }
 
 /** Opens the first page from the address the app was started at; an unknown address opens home. */
@@ -410,8 +335,4 @@ export function launch(url?: string): Promise<void> {
   const start = url ?? routerHistory?.location ?? '/'
   const target = resolveTarget(start)
   return enqueue(() => move('replaceAll', target.page ? start : HOME_PATH))
-}
-
-export function hostRouter(): Router | null {
-  return router
 }

@@ -2,7 +2,7 @@
 // It shares the order screens' comparisons, but keeps its own lists: reviews only for kinds 0, 35
 // and 1, the kind label from the line, no rider or door-service variants.
 import { formatMoney } from '@/common/money'
-import { CONTRACT, buyAgainShown, instalmentsPaid, presaleOpen, type CardAction } from '@/domain/order/orderStatus'
+import { CONTRACT, buyAgainShown, entriesOfLine, instalmentsPaid, presaleOpen, type CardAction, type LineEntry } from '@/domain/order/orderStatus'
 import type { OrderInfo, OrderLine } from '@/api/models/order'
 import { num } from '@/api/models/loose'
 
@@ -16,23 +16,8 @@ const PRESALE = 6
 const CHAT_REVIEW_KINDS = [0, 35, 1]
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
-export type ChatLineEntry =
-  | { key: 'kind'; text: string }
-  | { key: 'return'; text: string }
-  | { key: 'cancelReturn'; text: string }
-  | { key: 'review'; text: string }
-
-export function chatLineEntries(info: OrderInfo, line: ChatOrderLine): ChatLineEntry[] {
-  const out: ChatLineEntry[] = []
-  if (present(line.types_cn)) out.push({ key: 'kind', text: String(line.types_cn) })
-  if (present(line.order_return)) out.push({ key: 'return', text: String(line.order_return) })
-  const state = num(line.status)
-  if (state >= 1 && state <= 3) out.push({ key: 'cancelReturn', text: '取消退货' })
-  if (info.status === '已完成' && state === 0 && CHAT_REVIEW_KINDS.includes(num(info.types))) {
-    out.push({ key: 'review', text: num(line.is_review) === 0 ? '待评价' : '已评价' })
-  }
-  return out
-}
+/** The chat card's line entries: the kind label rides on the line, and fewer kinds are reviewed. */
+export const chatLineEntries = (info: OrderInfo, line: ChatOrderLine): LineEntry[] => entriesOfLine(info, line, line.types_cn, CHAT_REVIEW_KINDS)
 
 export interface ChatSum {
   label: string

@@ -1,7 +1,7 @@
 // What the settings rows show: the masked phone number, the account marks and the agreement rows.
 import { assetUrl } from '@/config'
 import { links, paths } from '@/pages/registry'
-
+import type { AgreementRef } from '@/api/models/news'
 
 /** Eleven digits show as 3 digits, "****", 4 digits; any other number shows whole; none is "未绑定". */
 export function maskTel(tel: unknown): string {
@@ -15,11 +15,6 @@ export function statusMark(flag: unknown): string {
   if (flag === true) return '已设置'
   if (flag === false) return '未设置'
   return ''
-}
-
-export interface AgreementRef {
-  id: number | string
-  title: string
 }
 
 /** The agreement references of the login configuration's `footer`, with text titles. */

@@ -1,13 +1,9 @@
 // What the login screens share: the agreement references, the account form and steps, the modes' props.
 import type { UserInfo } from '@/state/types'
-import type { Loose } from '@/api/models/loose'
+import type { AgreementRef } from '@/api/models/news'
 import type { LoginConfig } from '@/api/models/login'
 
-/** An agreement reference of the login configuration's `footer`. */
-export interface AgreementRef {
-  id: Loose
-  title: string
-}
+export type { AgreementRef }
 
 /** What the code request is for: it decides the existence test before the send. */
 export type CodeKind = 'login' | 'register' | 'reset'

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { EngineFactory, FrameSettings, LngLat, MapEngine, SearchAnswer } from './engine'
 import { mapModule } from './mapModule'
 import { isFrameMessage } from './protocol'
 import { buildSrcdoc, scriptJson } from './srcdoc'
 import { serviceScriptUrl } from '../frameSettings'
+import { frameWindow } from './frameWindow.testing'
 
 const SETTINGS: FrameSettings = { parentOrigin: 'http://app.test', apiBase: 'http://app.test', geocoderKey: 'K', markerIcon: 'http://app.test/asset/map/marker.png', serviceScript: '' }
 
@@ -35,24 +36,7 @@ function fakeEngine() {
   }
 }
 
-let posted: unknown[] = []
-// Each module listens on the window for good (one module per frame); a test removes its own.
-let listeners: [string, EventListenerOrEventListenerObject][] = []
-beforeEach(() => {
-  document.body.innerHTML = '<div id="amap"></div>'
-  posted = []
-  vi.spyOn(window.parent, 'postMessage').mockImplementation((message: unknown) => void posted.push(message))
-  const add = window.addEventListener.bind(window)
-  vi.spyOn(window, 'addEventListener').mockImplementation((type: string, fn: EventListenerOrEventListenerObject, options?: unknown) => {
-    listeners.push([type, fn])
-    add(type, fn, options as AddEventListenerOptions)
-  })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  for (const [type, fn] of listeners) window.removeEventListener(type, fn)
-  listeners = []
-})
+const frame = frameWindow()
 
 function start(settings: FrameSettings = SETTINGS) {
   const fake = fakeEngine()
@@ -72,7 +56,7 @@ describe('map module', () => {
     expect(a.local).toHaveBeenCalledWith(SETTINGS)
     expect(a.calls.created).toEqual({ center: [116.397428, 39.90923], zoom: 10, zooms: [2, 30], dragEnable: true, zoomEnable: true })
     a.fire('complete')
-    expect(posted).toEqual([{ iden: 'complete' }])
+    expect(frame.posted).toEqual([{ iden: 'complete' }])
     const b = start({ ...SETTINGS, serviceScript: 'https://maps.test/loader?v=2.0&key=x' })
     expect(b.service).toHaveBeenCalledTimes(1)
     expect(b.local).not.toHaveBeenCalled()
@@ -84,7 +68,7 @@ describe('map module', () => {
     m.send({ iden: 'nowPosition', data: { city: '深圳市', area: '南山区', town: '粤海街道', address: '深圳大学' } })
     await m.settle()
     expect(m.calls.search).toEqual([['南山区粤海街道深圳大学', { pageSize: 20, pageIndex: 1, city: '深圳市', citylimit: true }]])
-    expect(posted).toEqual([{ iden: 'search', data: [POI] }])
+    expect(frame.posted).toEqual([{ iden: 'search', data: [POI] }])
     expect(m.calls.markers).toEqual([POI.location])
     expect(m.calls.fits).toBe(1)
   })
@@ -104,12 +88,12 @@ describe('map module', () => {
     m.send({ iden: 'keyword', data: { newValue: { city: '深圳市', area: '福田区' }, keyword: '书城' } })
     await m.settle()
     expect(m.calls.search[0][0]).toBe('福田区书城')
-    expect(posted).toEqual([{ iden: 'search', data: [] }])
+    expect(frame.posted).toEqual([{ iden: 'search', data: [] }])
     expect(m.calls.markers).toEqual([])
     m.answer({ info: 'INVALID_USER_KEY', pois: [POI] })
     m.send({ iden: 'keyword', data: { newValue: {}, keyword: 'x' } })
     await m.settle()
-    expect(posted).toHaveLength(1)
+    expect(frame.posted).toHaveLength(1)
   })
 
   it('a drag puts the marker at the centre and lists the places around it, without moving the marker again', async () => {
@@ -121,7 +105,7 @@ describe('map module', () => {
     await m.settle()
     expect(m.calls.markers).toEqual([[113.95, 22.54]])
     expect(m.calls.search).toEqual([['南山区粤海街道粤海街道', { pageSize: 20, pageIndex: 1, city: '深圳市', citylimit: true }]])
-    expect(posted).toEqual([{ iden: 'search', data: [POI] }])
+    expect(frame.posted).toEqual([{ iden: 'search', data: [POI] }])
   })
 
   it('hears only its parent window and only the two messages', async () => {
