@@ -183,17 +183,27 @@ function groupText(groups: OrderGroups): string {
 
 /** The buyer's action row, in order. */
 export function buyerActions(info: OrderInfo, nowMs: number): CardAction[] {
+  if (num(info.types) === DOOR_SERVICE) return doorActions(info)
+  return paidOrderActions(info, nowMs, true)
+}
+
+/**
+ * The buttons of an order that is not a door service, in order. `cardVariants`: the order card's own
+ * variants, where a rider order waits for no "待发货" and has no parcel to follow, and a pickup order
+ * shows its code; the chat's card has none of them.
+ */
+export function paidOrderActions(info: OrderInfo, nowMs: number, cardVariants: boolean): CardAction[] {
   const kind = num(info.types)
-  if (kind === DOOR_SERVICE) return doorActions(info)
   const status = info.status ?? ''
+  const riderOrder = cardVariants && isRiderOrder(info)
   const out: CardAction[] = []
   if (status === '未支付' && kind !== 18 && kind !== CONTRACT) {
     out.push({ key: 'cancel', text: '取消支付', look: 'plain' }, { key: 'pay', text: '去支付', look: 'button' })
   }
   if (status === '未支付' && kind === CONTRACT) out.push({ key: 'payDetail', text: '去支付', look: 'button' })
   if (INSTALMENT_BUTTONS[status]) out.push({ key: 'payDetail', text: INSTALMENT_BUTTONS[status], look: 'button' })
-  if (status === '已支付' && kind !== CONTRACT && !isRiderOrder(info)) out.push({ key: 'waitShip', text: '待发货', look: 'label' })
-  if ((status === '已发货' || status === '已完成') && present(info.mail_oid) && info.mail_oid !== '骑手配送') {
+  if (status === '已支付' && kind !== CONTRACT && !riderOrder) out.push({ key: 'waitShip', text: '待发货', look: 'label' })
+  if ((status === '已发货' || status === '已完成') && present(info.mail_oid) && !(cardVariants && info.mail_oid === '骑手配送')) {
     out.push({ key: 'mail', text: '查看物流', look: 'button' })
   }
   if (status === '已发货') out.push({ key: 'receipt', text: '确认收货', look: 'button' })
@@ -204,7 +214,7 @@ export function buyerActions(info: OrderInfo, nowMs: number): CardAction[] {
     out.push({ key: 'payFinal', text: '支付尾款', look: 'button', dim: !presaleOpen(info, nowMs) })
     out.push({ key: 'cancelPresale', text: '取消预售', look: 'button' })
   }
-  if (status === '用户自提') out.push({ key: 'pickupQr', text: '查看核销码', look: 'button' })
+  if (cardVariants && status === '用户自提') out.push({ key: 'pickupQr', text: '查看核销码', look: 'button' })
   return out
 }
 
