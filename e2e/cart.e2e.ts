@@ -183,4 +183,17 @@ describe('the second cart and the SKU change', () => {
     expect(edit?.body).toMatchObject({ id: String(lineId), card_id: String(lineId), sku_iden: '1:11@2:22' })
     expect(seen.map((s) => s.path)).toContain('/mobile/cart/lists')
   })
+
+  it('after the phone loses its network, a failed change still says so: the toast layer came while the page was left alone', async () => {
+    const { page, context } = await openCart()
+    // The cart's first screen shows no toast, so the layer is not part of its download; with no touch,
+    // it is fetched a few seconds after the first paint.
+    await page.waitForFunction(() => [...document.styleSheets].some((sheet) => {
+      try { return [...sheet.cssRules].some((rule) => rule.cssText.includes('.van-toast')) } catch { return false }
+    }), undefined, { timeout: 15000 })
+    await page.waitForTimeout(500)
+    await context.setOffline(true)
+    await line(page, '竹纤维抽纸').locator('.van-stepper__plus').click()
+    await toast(page, '网络异常，请稍后重试')
+  })
 })

@@ -14,7 +14,7 @@ import { HOME_PATH, findPage, pageLoader } from '@/pages/registry'
 import { askThemeEarly } from '@/pages/home/index/early'
 import { currentPage, installHost, pushOnce } from '@/platform/host'
 import { whenEntered } from '@/platform/host/entry'
-import { showModal } from '@/platform/ui'
+import { loadUiKit, showModal } from '@/platform/ui'
 import { loadIconFont } from '@/platform/iconFont'
 import { afterFirstPaint } from '@/platform/paint'
 import { installTapGuard } from '@/platform/tapGuard'
@@ -102,8 +102,18 @@ void import('./static/sheet/appSheet').catch(() => undefined)
 globals.$onLaunched = $onLaunched
 
 // The kit's toast layer and dialog load with the first one shown (or beside a page whose first load
-// shows one); its icon font after the first paint.
+// shows one); its icon font after the first paint. The kit is also fetched at the first touch or a
+// few seconds after the first paint (both after the largest paint, which a touch ends), so a request
+// that fails once the phone has lost its network can still say so.
 afterFirstPaint(() => void loadIconFont())
+let kitAsked = false
+const warmKit = () => {
+  if (kitAsked) return
+  kitAsked = true
+  void loadUiKit().catch(() => undefined)
+}
+for (const type of ['pointerdown', 'keydown', 'wheel']) addEventListener(type, warmKit, { once: true, capture: true, passive: true })
+afterFirstPaint(() => setTimeout(warmKit, 5000))
 // A signed-in user's messaging client starts once the configuration has answered; its code is
 // fetched beside the first page rather than after that answer.
 if (config.imOpen && store.isLogin) void import('@/platform/im/hub').catch(() => undefined)
