@@ -23,6 +23,14 @@ import { $onLaunched } from '@/common/launched'
 import { runLaunchHook } from '@/common/launch'
 import type { Tools } from '@/common/tools'
 import type { HostPage, navigation } from '@/platform/host'
+// The kit's styles that the main pages draw before their largest paint (base, icon, badge, the
+// loading mark and the popup layer) ride in the start sheet: as separate files each cost a request.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 
 declare module 'vue' {
   interface ComponentCustomProperties extends Tools {
