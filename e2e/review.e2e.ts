@@ -56,9 +56,12 @@ describe('reviewing a line', () => {
 
   it('a second review of the line is refused with the server\'s word; the page stays', async () => {
     const { page, server } = await openApp(`${REVIEW}?id=850501`, { user: 'member2' })
-    for (const word of ['评论成功', '已评价']) {
+    // Each page load starts the client's memory of used signatures afresh: a second text keeps the
+    // second send from being the first one's replay when both fall in one clock second.
+    for (const [word, text] of [['评论成功', '好'], ['已评价', '再评一次']]) {
       await page.goto(`${server.url}${REVIEW}?id=850501`)
       await page.locator('.orderreview__line').waitFor()
+      await page.locator('textarea').fill(text)
       await page.locator('.order-submit').click()
       await page.locator('.van-dialog__confirm').click()
       await page.locator('.van-toast__text', { hasText: word }).first().waitFor({ timeout: 5000 })
