@@ -2,6 +2,7 @@
 // before the largest paint (gzip KB of JS and CSS, request rounds) and Lighthouse's mobile figures
 // (median of three runs, simulated throttling), against the stand-in server with its gzip serving;
 // then the home feed after 2,000 products. Needs a build in dist/ (or the folder given).
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { launch } from 'chrome-launcher'
@@ -15,12 +16,16 @@ const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist')
 const theme = process.env.DEVSERVER_DEMO_THEME || 'delivery'
 const RUNS = 3
 
-const cases = MAIN_PAGES
+// BENCH_PAGES=detail,cart measures only the pages whose names hold one of the words; BENCH_FEED=0
+// leaves the feed out; BENCH_REPORTS=<folder> keeps each Lighthouse report there for a closer look.
+const only = (process.env.BENCH_PAGES || '').split(',').map((w) => w.trim()).filter(Boolean)
+const cases = only.length ? MAIN_PAGES.filter((c) => only.some((w) => c.name.includes(w))) : MAIN_PAGES
+const reports = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : ''
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** One Lighthouse mobile run of `url` in the Chromium on `port`, the device record seeded with `life`. */
-async function lighthouseRun(port, base, url, life) {
+async function lighthouseRun(port, base, url, life, reportName) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   const context = browser.contexts()[0]
   const page = await context.newPage()
@@ -38,6 +43,10 @@ async function lighthouseRun(port, base, url, life) {
   await page.close()
   await browser.close()
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+  if (reportName) {
+    mkdirSync(reports, { recursive: true })
+    writeFileSync(join(reports, `${reportName}.json`), JSON.stringify(result.lhr))
+  }
   const audits = result.lhr.audits
   return {
     performance: Math.round(result.lhr.categories.performance.score * 100),
@@ -74,7 +83,8 @@ try {
     const runs = []
     for (let i = 0; i < RUNS; i += 1) {
       const life = await prepare(bench, { user: c.user, theme })
-      runs.push(await lighthouseRun(chrome.port, bench.base, bench.base + c.path, life))
+      const reportName = reports ? `${c.name.replace(/\W+/g, '-')}-${i + 1}` : ''
+      runs.push(await lighthouseRun(chrome.port, bench.base, bench.base + c.path, life, reportName))
     }
     const pick = (key) => median(runs.map((r) => r[key]))
     rows.push({ page: c.name, kb: kb(paint.gzip), files: paint.files.length, rounds: paint.rounds, performance: pick('performance'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })
@@ -91,7 +101,7 @@ for (const r of rows) {
 }
 
 try {
-  await benchFeed(bench, theme)
+  if (process.env.BENCH_FEED !== '0') await benchFeed(bench, theme)
 } finally {
   await bench.close()
 }
