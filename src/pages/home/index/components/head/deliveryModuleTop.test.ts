@@ -21,6 +21,7 @@ import { defaultBaseConfig, useAppStore } from '@/state'
 import { getNowPosition } from '@/common/tools'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
 import deliveryModuleTop from './deliveryModuleTop.vue'
+import { paths } from '@/pages/registry'
 
 const NOW = new Date('2026-05-01T08:00:00Z').getTime()
 const HERE = { latitude: 22.55, longitude: 114.06, address: '福田区深南大道附近', city: '深圳市', area: '福田区', town: '福田街道', time: NOW }
@@ -284,5 +285,20 @@ describe('the member code', () => {
     await flushPromises()
     expect(toasts()).not.toContain('即将前往登录页')
     expect(testApi.getUser.getOrderPayPaymentCode).toHaveBeenCalled()
+  })
+})
+
+describe('the search box', () => {
+  it('shows its hint and opens the theme\'s search link, or the search page without one, for guests too', async () => {
+    const { wrapper } = setup({ user: false })
+    await flushPromises()
+    const box = wrapper.find('.delivery-head__search')
+    expect(box.text()).toBe('输入您想搜索的关键词')
+    await box.trigger('click')
+    expect(testHost.push).toHaveBeenLastCalledWith(paths.search)
+    await wrapper.setProps({ moduleInfo: { search: '/pages/shop/shopsearch/shopsearch?sid=3' } })
+    await box.find('.delivery-head__hint').trigger('click')
+    expect(testHost.push).toHaveBeenLastCalledWith('/pages/shop/shopsearch/shopsearch?sid=3')
+    expect(toasts()).toEqual([])
   })
 })
