@@ -52,7 +52,7 @@ describe('home page', () => {
   it('a guest sees the demo theme, the tabs and the first feed page, with no cart, footprint or count request', async () => {
     const { page, seen, errors } = await openHome()
     expect(seen.find((s) => s.path === '/mobile/theme/edit')?.body.iden).toBe('home3')
-    await expect(page.locator('.index-top__carousel .index-top__slide').count()).resolves.toBe(3)
+    await expect(page.locator('.index-top__carousel .van-swipe-item').count()).resolves.toBe(3)
     await expect(page.locator('.menu__grid .menu__cell').count()).resolves.toBe(10)
     await expect(page.locator('.kf__picture').count()).resolves.toBe(1)
     await expect(page.locator('.banner').count()).resolves.toBe(4)

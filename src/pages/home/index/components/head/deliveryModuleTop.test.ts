@@ -286,20 +286,3 @@ describe('the member code', () => {
     expect(testApi.getUser.getOrderPayPaymentCode).toHaveBeenCalled()
   })
 })
-
-describe('carousel', () => {
-  it('draws the slides in order before any swipe code is there, and a tap opens the slide tapped', async () => {
-    const { wrapper } = setup()
-    await wrapper.setProps({
-      carouselData: { types: 'slides', banner: [
-        { piclink: 'slide1.png', links: '/pages/user/coupon/coupon' },
-        { piclink: 'slide2.png', links: '/pages/shop/shopsearch/shopsearch' },
-      ] },
-    })
-    const slides = wrapper.findAll('.delivery-head__slide')
-    expect(slides.map((s) => s.attributes('src'))).toEqual([expect.stringMatching(/slide1\.png$/), expect.stringMatching(/slide2\.png$/)])
-    expect(wrapper.find('.van-swipe').exists()).toBe(false)
-    await slides[1].trigger('click')
-    expect(testHost.push.mock.calls).toEqual([['/pages/shop/shopsearch/shopsearch']])
-  })
-})

@@ -15,10 +15,10 @@ vi.mock('./swipeKit', () => {
   }
 })
 
-import stillSwipe from './stillSwipe.vue'
+import detailSwipe from './detailSwipe.vue'
 
 function mountSwipe(props: { count: number; touchable?: boolean; showIndicators?: boolean; vertical?: boolean; indicatorColor?: string }) {
-  return mount(stillSwipe, {
+  return mount(detailSwipe, {
     props: { autoplay: 4000, ...props },
     slots: { default: (p: { index: number }) => h('img', { class: 'pic', src: `p${p.index}.png` }) },
   })
@@ -48,15 +48,15 @@ describe('still frames until they move', () => {
   it('draws every frame and the first dot without the kit; the first autoplay step brings the kit and moves on once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const wrapper = mountSwipe({ count: 3, indicatorColor: '#ffffff' })
-    expect(wrapper.findAll('.still-swipe__still .pic').map((i) => i.attributes('src'))).toEqual(['p0.png', 'p1.png', 'p2.png'])
-    expect(wrapper.findAll('.still-swipe__dot')).toHaveLength(3)
-    expect(wrapper.find('.still-swipe__dot--on').attributes('style')).toContain('background')
+    expect(wrapper.findAll('.detail-swipe__still .pic').map((i) => i.attributes('src'))).toEqual(['p0.png', 'p1.png', 'p2.png'])
+    expect(wrapper.findAll('.detail-swipe__dot')).toHaveLength(3)
+    expect(wrapper.find('.detail-swipe__dot--on').attributes('style')).toContain('background')
     vi.advanceTimersByTime(3999)
     expect(wrapper.find('.kit-swipe').exists()).toBe(false)
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
     await arrived()
-    expect(wrapper.find('.still-swipe__still').exists()).toBe(false)
+    expect(wrapper.find('.detail-swipe__still').exists()).toBe(false)
     expect(wrapper.findAll('.kit-swipe .kit-item .pic')).toHaveLength(3)
     expect(kit.next).toHaveBeenCalledTimes(1)
     expect(kit.prev).not.toHaveBeenCalled()
@@ -69,7 +69,7 @@ describe('still frames until they move', () => {
     ['a drag mostly up or down steps nowhere', 100, 80, 90, null, false],
   ] as const)('a touch on the still frames brings the kit: %s', async (_name, fromX, toX, toY, step, late) => {
     const wrapper = mountSwipe({ count: 2 })
-    const picture = wrapper.find('.still-swipe__still .pic').element
+    const picture = wrapper.find('.detail-swipe__still .pic').element
     touch(picture, 'touchstart', fromX, 10)
     if (late) {
       await arrived()
@@ -86,9 +86,9 @@ describe('still frames until they move', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const one = mountSwipe({ count: 1 })
     const ticker = mountSwipe({ count: 3, touchable: false, showIndicators: false, vertical: true })
-    expect(one.findAll('.still-swipe__dot')).toHaveLength(0)
-    expect(ticker.findAll('.still-swipe__dot')).toHaveLength(0)
-    expect(ticker.find('.still-swipe__track--vertical').exists()).toBe(true)
+    expect(one.findAll('.detail-swipe__dot')).toHaveLength(0)
+    expect(ticker.findAll('.detail-swipe__dot')).toHaveLength(0)
+    expect(ticker.find('.detail-swipe__track--vertical').exists()).toBe(true)
     touch(one.find('.pic').element, 'touchstart', 200, 10)
     touch(ticker.find('.pic').element, 'touchstart', 200, 10)
     vi.advanceTimersByTime(3999)
