@@ -190,6 +190,19 @@ describe('cart', () => {
     expect((await call('/mobile/cart/number', {}, member2)).result).toBe(1)
   })
 
+  it('a deleted line\'s id is not given again until a reset, so deleting the next line is no replay of the first', async () => {
+    let member = await sessionFor(server.url, 'member')
+    const add = async () => (await call('/mobile/cart/add_cart', { pid: 4, number: 1 }, member)).result.id
+    const first = await add()
+    expect((await call('/mobile/cart/del_all', { id_str: String(first) }, member)).code).toBe(200)
+    const next = await add()
+    expect(next).toBeGreaterThan(first)
+    expect(await call('/mobile/cart/del_all', { id_str: String(next) }, member)).toMatchObject({ code: 200 })
+    await testControl(server.url, 'reset')
+    member = await sessionFor(server.url, 'member')
+    expect(await add()).toBe(first)
+  })
+
   it('the cart control puts one product into two store groups', async () => {
     await testControl(server.url, 'cart', { user: 'member', lines: [{ pid: 1, number: 3 }, { pid: 1, number: 7, sid: 5, group_id: 2 }] })
     const member = await sessionFor(server.url, 'member')

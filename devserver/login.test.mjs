@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
 import { startServer } from './index.mjs'
 import { loadPrivateKey } from './rsa.mjs'
@@ -100,11 +100,30 @@ describe('passwords', () => {
   it.each([
     ['plain text', () => memberPassword],
     ['garbage Base64', () => Buffer.alloc(128, 7).toString('base64')],
-    ['a time 301 s old', () => encrypt(memberPassword, now() - 301)],
-    ['a time 301 s ahead', () => encrypt(memberPassword, now() + 301)],
   ])('refuses %s', async (_, cipher) => {
     expect(await call('user_login', { username: 'member', password: cipher(), quhao: '86' }))
       .toMatchObject({ code: 400, result: '密码校验失败，请重新输入' })
+  })
+
+  describe('the time in the cipher', () => {
+    // The server runs in this process: one stopped clock for the test and the server, so a
+    // second ticking between encrypting and checking cannot move a case across the limit.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date())
+    })
+    afterEach(() => vi.useRealTimers())
+
+    const refused = { code: 400, result: '密码校验失败，请重新输入' }
+    it.each([
+      ['300 s old is taken', -300, { code: 200 }],
+      ['300 s ahead is taken', 300, { code: 200 }],
+      ['301 s old is refused', -301, refused],
+      ['301 s ahead is refused', 301, refused],
+    ])('%s', async (_, offset, expected) => {
+      const cipher = encrypt(memberPassword, now() + offset)
+      expect(await call('user_login', { username: 'member', password: cipher, quhao: '86' })).toMatchObject(expected)
+    })
   })
 
   it('im_sig expires and is bound to its key', () => {

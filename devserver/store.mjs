@@ -51,8 +51,12 @@ export function createStore({ env = process.env, dir = dataDir, seed } = {}) {
   const fixtures = readFixtures(dir)
   const seeded = seedCredentials(fixtures.accounts ?? {}, env)
 
+  /** Per table, the highest id handed out since the reset. */
+  let issued = new Map()
+
   const db = {
     reset() {
+      issued = new Map()
       for (const [name, value] of Object.entries(fixtures)) if (name !== 'accounts') db[name] = structuredClone(value)
       for (const [name, make] of Object.entries(RUNTIME_TABLES)) db[name] = make()
       db.roles = Object.fromEntries(Object.entries(seeded).map(([role, s]) => [role, s.id]))
@@ -62,9 +66,14 @@ export function createStore({ env = process.env, dir = dataDir, seed } = {}) {
       seed?.(db)
     },
 
-    /** The next free id of a table of records with numeric `id`. */
+    /**
+     * The next id of a table of records with numeric `id`. As a database sequence, it never hands out
+     * a deleted row's id again: a new row taking it would be named by the same requests as the old one.
+     */
     nextId(table) {
-      return db[table].reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1
+      const id = db[table].reduce((max, row) => Math.max(max, Number(row.id) || 0), issued.get(table) ?? 0) + 1
+      issued.set(table, id)
+      return id
     },
 
     userById(id) {

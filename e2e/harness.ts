@@ -2,7 +2,7 @@
 // loopback port, driven in Chromium at phone size. One server and one browser per test file.
 // E2E_DIST names another build folder than dist/ (for a build of one's own beside others).
 import { afterAll, afterEach } from 'vitest'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../devserver/index.mjs'
@@ -66,13 +66,25 @@ let serverPromise: Promise<{ url: string; close(): Promise<void> }> | null = nul
 let browserPromise: Promise<Browser> | null = null
 const contexts: BrowserContext[] = []
 
+const distDir = () => process.env.E2E_DIST || join(root, 'dist')
+
 /** The built file of a chunk by its name (chunk files are named by their hash alone). */
 export function chunkFile(name: string): string {
-  const dist = process.env.E2E_DIST || join(root, 'dist')
+  const dist = distDir()
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string }>
   const found = Object.values(manifest).find((chunk) => chunk.name === name)
   if (!found) throw new Error(`no chunk named ${name} in ${dist}`)
   return found.file
+}
+
+/**
+ * The built scripts whose text contains `text`, as served paths ("/assets/x.js"). Read from the
+ * build folder rather than from answers in the page, whose bodies come later than the page runs them.
+ */
+export function scriptsWith(text: string): Set<string> {
+  const assets = join(distDir(), 'assets')
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes(text))
+  return new Set(files.map((f) => `/assets/${f}`))
 }
 
 export function chromiumPath(): string {
@@ -82,7 +94,7 @@ export function chromiumPath(): string {
 }
 
 function server() {
-  serverPromise ??= startServer({ port: 0, distDir: process.env.E2E_DIST || join(root, 'dist'), testControls: true })
+  serverPromise ??= startServer({ port: 0, distDir: distDir(), testControls: true })
   return serverPromise!
 }
 

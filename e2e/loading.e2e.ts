@@ -1,7 +1,7 @@
 // How the built app loads: compressed and cached files from the stand-in, the icon font only after
 // the first paint, and a rich text's sanitiser only once such a text comes near the screen.
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, scriptsWith } from './harness'
 
 describe('loading the start page', () => {
   it('fetches the icon font only after the first paint, and the icons then have it', async () => {
@@ -42,9 +42,12 @@ describe('loading the start page', () => {
 
   it('loads the sanitiser when a card label comes near the screen, and the label then shows', async () => {
     const { page } = await openApp('/')
+    // Counted as asked for: the request is seen before the script can run and show the label.
+    const files = scriptsWith('DOMPurify')
+    expect(files.size).toBeGreaterThan(0)
     let sanitiser = 0
-    page.on('response', async (res) => {
-      if (/\/assets\/.*\.js$/.test(res.url()) && (await res.text()).includes('DOMPurify')) sanitiser += 1
+    page.on('request', (req) => {
+      if (files.has(new URL(req.url()).pathname)) sanitiser += 1
     })
     await page.reload()
     const label = page.locator('.card-body__label').first()

@@ -42,6 +42,19 @@ async function upload(page: Page, target: string): Promise<void> {
   await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 0, y: 0, width: 60, height: 60 } }) })
 }
 
+/**
+ * Opens the category picker and waits for its slide-in to end: a tap aimed while the sheet still
+ * rises lands on an item further down.
+ */
+async function openCategories(page: Page): Promise<void> {
+  await page.locator('[data-row="cate"]').click()
+  await page.locator('.van-popup:has(.van-picker)').waitFor()
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('.van-popup:has(.van-picker)')
+    return sheet !== null && !/-enter-/.test(sheet.className)
+  })
+}
+
 const button = (page: Page) => page.locator('.apply__button')
 const press = async (page: Page) => {
   await button(page).click()
@@ -201,7 +214,7 @@ describe('products', () => {
     await page.locator('input[placeholder="请输入产品名称"]').waitFor()
     await page.locator('input[placeholder="请输入产品名称"]').fill('手工蛋卷')
     await page.locator('input[placeholder="请输入销售价格"]').fill('18.8')
-    await page.locator('[data-row="cate"]').click()
+    await openCategories(page)
     await page.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '休闲零食' }).click()
     await page.waitForTimeout(400)
     await page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '饼干糕点' }).click()
@@ -283,7 +296,7 @@ describe('the category picker', () => {
     const { page, server } = await openApp('/pages/supplier/editproduct/editproduct', { user: 'merchant' })
     await page.locator('input[placeholder="请输入产品名称"]').fill('东北大米')
     await page.locator('input[placeholder="请输入销售价格"]').fill('59.9')
-    await page.locator('[data-row="cate"]').click()
+    await openCategories(page)
     await column(page, 0).locator('.van-picker-column__item', { hasText: '粮油副食' }).click()
     await page.waitForTimeout(500)
     expect(await picked(page, 0)).toBe('粮油副食')
@@ -304,7 +317,7 @@ describe('the category picker', () => {
     await page.locator('.editlist__tab', { hasText: '仓库中' }).click()
     await page.locator('.editlist__row', { hasText: '手工黄油曲奇' }).locator('.editlist__button', { hasText: '编辑' }).click()
     await page.locator('.editproduct__detail').first().waitFor()
-    await page.locator('[data-row="cate"]').click()
+    await openCategories(page)
     await page.locator('.van-picker__confirm').waitFor()
     await page.waitForTimeout(500)
     expect([await picked(page, 0), await picked(page, 1)]).toEqual(['休闲零食', '饼干糕点'])

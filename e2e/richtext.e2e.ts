@@ -46,7 +46,8 @@ const SINKS: Sink[] = [
     onCard: true,
   },
   { name: 'a form description', url: '/pages/sub/form/form?id=4', api: '/mobile/bd_msg/field', put: (a) => (a.result.content = HOSTILE), sink: '.form-tow__content' },
-  { name: 'the invitation text', url: '/pages/user/share/share', api: '/mobile/qr/entrance', put: (a) => (a.result.qr_code_text = HOSTILE), sink: '.share-page__tip' },
+  // Until the record comes the tip is the page's own text under the same class, then replaced.
+  { name: 'the invitation text', url: '/pages/user/share/share', api: '/mobile/qr/entrance', put: (a) => (a.result.qr_code_text = HOSTILE), sink: '.share-page__tip.rich-text' },
   {
     name: 'the lucky wheel rules',
     url: '/pages/order/orderlist/orderlist?id=1',

@@ -3,7 +3,8 @@
 // largest contentful paint has happened and the network has been quiet for 500 ms (the messaging
 // event stream, which stays open, aside). Each file is counted at its gzip -9 size, and gets the
 // round in which it was requested: the files the HTML names are round 1, a file requested by a
-// round-n file is round n + 1.
+// round-n file is round n + 1. Who requested a file comes from the build's import graph (and the
+// request's initiator), never from when it was asked for: a busy machine must not move a round.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -99,7 +100,7 @@ export async function measureFirstPaint(context, url, distDir) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (requests.has(e.requestId) || isStream(e.request.url)) return
     if (e.type === 'Document' && docSent === null) docSent = e.timestamp
-    requests.set(e.requestId, { url: e.request.url, sent: e.timestamp, end: null })
+    requests.set(e.requestId, { url: e.request.url, sent: e.timestamp, end: null, initiator: e.initiator })
     open += 1
     lastActivity = Date.now()
   })
@@ -128,17 +129,17 @@ export async function measureFirstPaint(context, url, distDir) {
   const code = [...requests.values()]
     .filter((r) => r.ok && r.url.startsWith(origin) && isCode(r.url))
     .sort((a, b) => a.sent - b.sent)
-  const files = []
+  const fetched = []
   for (const r of code) {
     const path = new URL(r.url).pathname
-    if (files.some((f) => f.path === path)) continue
-    // Asked for once some file of the round before had arrived: the latency between keeps one
-    // burst of requests in one round.
-    const round = 1 + Math.max(0, ...files.filter((f) => f.end <= r.sent).map((f) => f.round))
-    const data = readFileSync(join(distDir, decodeURIComponent(path)))
-    const beforePaint = (r.sent - docSent) * 1000 <= lcp
-    files.push({ path, bytes: data.length, gzip: gzipSync(data, { level: 9 }).length, round, sent: r.sent, end: r.end, beforePaint })
+    if (!fetched.some((f) => f.path === path)) fetched.push({ ...r, path })
   }
+  const rounds = requestRounds(fetched, triggerTable(distDir), url)
+  const files = fetched.map((r) => {
+    const data = readFileSync(join(distDir, decodeURIComponent(r.path)))
+    const beforePaint = (r.sent - docSent) * 1000 <= lcp
+    return { path: r.path, bytes: data.length, gzip: gzipSync(data, { level: 9 }).length, round: rounds.get(r.path), sent: r.sent, end: r.end, beforePaint }
+  })
   files.sort((a, b) => a.round - b.round || b.gzip - a.gzip)
   await page.close()
   return {
@@ -149,6 +150,58 @@ export async function measureFirstPaint(context, url, distDir) {
     rounds: files.reduce((max, f) => (f.beforePaint ? Math.max(max, f.round) : max), 0),
     lcp,
   }
+}
+
+const pathOf = (url) => {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The round of each fetched file (`{ path, initiator }`, paths as "/assets/x.js"): 1 for what the
+ * page's HTML names (the parser of the document asked for it), else one more than the earliest
+ * fetched file that can ask for it: an importer in `table` (see `triggerTable`), a style sheet
+ * importing it, or else a file on the initiator's stack (a script that adds a tag). Throws for a
+ * file with no known requester, rather than guessing a round from the clock.
+ */
+export function requestRounds(fetched, table, documentUrl) {
+  const docPath = pathOf(documentUrl)
+  const paths = new Set(fetched.map((f) => f.path))
+  const parents = new Map(fetched.map((f) => [f.path, new Set()]))
+  const round = new Map()
+  for (const [file, names] of table) {
+    for (const name of names) if (name && parents.has(`/${name}`) && paths.has(`/${file}`)) parents.get(`/${name}`).add(`/${file}`)
+  }
+  for (const f of fetched) {
+    const by = f.initiator ?? {}
+    const mine = parents.get(f.path)
+    if (by.type === 'parser') {
+      if (pathOf(by.url) === docPath) round.set(f.path, 1)
+      else if (paths.has(pathOf(by.url))) mine.add(pathOf(by.url))
+    }
+    // The stack only when the graph knows no importer: the preload helper is on every stack.
+    if (mine.size || round.has(f.path)) continue
+    for (let stack = by.stack; stack; stack = stack.parent) {
+      for (const frame of stack.callFrames) if (paths.has(pathOf(frame.url)) && pathOf(frame.url) !== f.path) mine.add(pathOf(frame.url))
+    }
+  }
+  // Shortest distance from the first round over the requester links, so only the graph decides.
+  for (let changed = true; changed; ) {
+    changed = false
+    for (const f of fetched) {
+      const best = Math.min(...[...parents.get(f.path)].map((p) => round.get(p) ?? Infinity)) + 1
+      if (best < (round.get(f.path) ?? Infinity)) {
+        round.set(f.path, best)
+        changed = true
+      }
+    }
+  }
+  const orphan = fetched.find((f) => !round.has(f.path))
+  if (orphan) throw new Error(`${orphan.path}: no file of the page asks for it, so its round is unknown`)
+  return round
 }
 
 /**

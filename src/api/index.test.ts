@@ -88,3 +88,24 @@ describe('a group whose table is not in reach yet', () => {
     expect(fresh.apiByName('getForm', 'noSuchFunction')).toBeUndefined()
   })
 })
+
+describe('a group with only some of its paths in reach', () => {
+  it('posts a registered name at once, loads the table for any other, and then answers as the table does', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    const registry = await import('./registry')
+    registry.registerPaths('getNews', { getNewsCollect: groupTables.getNews.getNewsCollect })
+    expect(registry.groupTable('getNews')).toBeUndefined()
+    post.mockClear()
+    await fresh.api.getNews.getNewsCollect({ page: 2 })
+    expect(post).toHaveBeenLastCalledWith(groupTables.getNews.getNewsCollect, { page: 2 })
+    expect(registry.groupTable('getNews')).toBeUndefined()
+    await fresh.api.getNews.changeNewsCollect({ id: 3 })
+    expect(post).toHaveBeenLastCalledWith(groupTables.getNews.changeNewsCollect, { id: 3 })
+    expect(registry.groupTable('getNews')).toEqual(groupTables.getNews)
+    // A later module's paths change nothing once the whole table is in reach.
+    registry.registerPaths('getNews', { getNewsCollect: '/mobile/elsewhere', extra: '/mobile/extra' })
+    expect(registry.knownPath('getNews', 'getNewsCollect')).toBe(groupTables.getNews.getNewsCollect)
+    expect(fresh.apiByName('getNews', 'extra')).toBeUndefined()
+  })
+})

@@ -1,7 +1,7 @@
 // The catalogue of server functions: one table of name -> path per group, each function a thin
 // signed POST of the record it is given. Reachable as api.getUser.getUserInfo(params) and by name.
 import { get, post, type ApiOutcome, type Params } from './client'
-import { groupTable, registerGroup, type PathTable } from './registry'
+import { groupTable, knownPath, registerGroup, type PathTable } from './registry'
 import type { groupTables, GroupName } from './tables'
 import type { UserAnswers } from './getUser'
 import type { ConfigAnswers } from './getConfig'
@@ -63,7 +63,8 @@ function loadTable(name: string): Promise<PathTable> {
 
 /**
  * One group of the catalogue, its functions made on first use:
- * - its table in reach: the table's names, and nothing else (no prototype names);
+ * - its whole table in reach: the table's names, and nothing else (no prototype names);
+ * - the name's own path in reach (the build registers those a module calls): a post to it;
  * - not yet: any name, its table loaded before the call is posted (an unknown name then rejects).
  */
 function group(name: string): Record<string, ApiFunction | undefined> {
@@ -80,6 +81,8 @@ function group(name: string): Record<string, ApiFunction | undefined> {
       if (typeof fn !== 'string') return undefined
       const table = groupTable(name)
       if (table) return has(table, fn) ? make(fn, (params = {}) => post(table[fn], params)) : undefined
+      const path = knownPath(name, fn)
+      if (path !== undefined) return make(fn, (params = {}) => post(path, params))
       return make(fn, (params = {}) =>
         loadTable(name).then((t) => (has(t, fn) ? post(t[fn], params) : Promise.reject(new Error(`no server function ${name}.${fn}`)))),
       )

@@ -2,6 +2,9 @@
 // over a 100 px footer strip with the avatar, two lines and an 80 × 80 QR code at the right.
 import { assetUrl } from '@/config'
 import type { ImageElement, PainterBoard, PainterElement, ViewElement } from '@/platform/painter/types'
+import { noAvatar } from './avatar'
+
+export { posterAvatar } from './avatar'
 
 export const BOARD_WIDTH = 375
 export const FOOTER_BACKGROUND = assetUrl('share/poster_footer.jpg')
@@ -52,17 +55,6 @@ function mainPicture(piclink: unknown): ViewElement {
     },
     views: [{ type: 'image', src: text(piclink), css: { width: BOARD_WIDTH, objectFit: 'cover', objectPosition: '50% 50%' } }],
   }
-}
-
-const noAvatar = (value: string) => value === '' || value === 'null'
-
-/**
- * A user's avatar as a poster record takes it: the picture's address, or '' when there is none, so
- * the painter draws the default avatar (`getImgUrl` of nothing is the default product picture).
- */
-export function posterAvatar(avatar: unknown, imgUrl: (path: string) => string): string {
-  const value = text(avatar)
-  return noAvatar(value) ? '' : imgUrl(value)
 }
 
 function avatar(src: unknown): ImageElement {

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseLocation } from '@/platform/location'
+// The picker and the kit parts it draws are loaded with this file, not on demand inside the first
+// test: on a busy machine that first load alone can outlast a test's time limit, and a picker that
+// mounts after its test has ended answers the next test's stubbed place search.
+import '@/platform/map/locationPicker'
 
 const PLACES = {
   status: 0,

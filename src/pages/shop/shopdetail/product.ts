@@ -1,10 +1,8 @@
 // The product page's readings of its records: the price range of the options, the bottom bar's
-// buttons, the poster record, the top bar's look and the cart badge. Pure, so tables test them.
+// buttons, the top bar's look and the cart badge. Pure, so tables test them.
 import { formatMoney, toCents } from '@/common/money'
-import { hasOptions } from '@/domain/product/productText'
 import type { GroupingSummary, ShopInfo } from '@/api/models/product'
 import type { BuyType } from '@/components/shopSku/types'
-import { posterAvatar } from '@/components/sharepainter/layouts'
 import { type Loose, isSet, num } from '@/api/models/loose'
 
 /** A SKU's effective price: its member price for the viewer's level when above 0, else its price. */
@@ -48,7 +46,7 @@ export interface BarButton {
   tone: BarTone
 }
 
-const yuan = (value: unknown) => '￥' + formatMoney(value)
+export const yuan = (value: unknown) => '￥' + formatMoney(value)
 
 /** The right side of the bottom bar: the first rule that holds decides. */
 export function bottomBar(info: ShopInfo, grouping: GroupingSummary): BarButton[] {
@@ -82,53 +80,6 @@ export function cartBadge(count: unknown): string {
   const n = num(count)
   if (n <= 0) return ''
   return n > 99 ? '99+' : String(Math.floor(n))
-}
-
-/** The poster's price: a range only for a product with options whose lowest and highest differ. */
-export function posterMoney(info: ShopInfo): string {
-  if (hasOptions(info) && (toCents(info.min_price) ?? 0) !== (toCents(info.max_price) ?? 0)) {
-    return `${yuan(info.min_price)} ~ ${yuan(info.max_price)}`
-  }
-  return yuan(info.price)
-}
-
-export interface PainterShareInfo {
-  piclink: string
-  title: string
-  sub_title: string
-  avatar: string
-  nickname: string
-  username: string
-  shareUrl: string
-  qrcode: string
-  money: string
-}
-
-export interface PosterViewer {
-  avatar?: unknown
-  nickname?: unknown
-  username?: unknown
-}
-
-const text = (v: unknown) => (isSet(v) ? String(v) : '')
-
-export function painterShareInfo(
-  info: ShopInfo,
-  viewer: PosterViewer,
-  shareUrl: string,
-  imgUrl: (path: unknown) => string,
-): PainterShareInfo {
-  return {
-    piclink: imgUrl(info.piclink),
-    title: text(info.title),
-    sub_title: text(info.sub_title),
-    avatar: posterAvatar(viewer.avatar, imgUrl),
-    nickname: '我是' + (text(viewer.nickname) || text(viewer.username)),
-    username: '我的推广码' + text(viewer.username),
-    shareUrl,
-    qrcode: '',
-    money: posterMoney(info),
-  }
 }
 
 export const FIXED_NAV_FROM = 60

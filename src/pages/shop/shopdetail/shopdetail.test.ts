@@ -32,6 +32,13 @@ function openPage(query: Record<string, string>, user: Record<string, unknown> |
 
 usePartStubs()
 
+/** Answers, then the parts fetched once a load tells the page it needs them (the failed state, the open teams). */
+async function settled(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('loading', () => {
   it('titles the window, fills the carousel, sends the footprint, and starts tracking for another user\'s link', async () => {
     testApi.getProduct.getProductInfo.mockResolvedValueOnce(ok(record()))
@@ -79,7 +86,7 @@ describe('loading', () => {
       ok({ group: { number: 2, group_price: '63.20', data: [{ id: 1, oid: 9, uid: 2, nickname: 'A', difference: 1, end_time_second: 60 }] } }),
     )
     const { wrapper } = openPage({ id: '102', tshare: 'member' })
-    await flushPromises()
+    await settled()
     expect(testApi.getProduct.getActivityGroupingDetail).toHaveBeenCalledWith({ id: '102' })
     expect(wrapper.find('.detail-grouping__head').text()).toBe('2人正在拼团，可直接参与')
     expect(wrapper.findAll('.shopdetail-foot__buy').map((b) => b.text())).toEqual(['￥79.00单独购买', '￥63.20发起拼团'])
@@ -92,7 +99,7 @@ describe('loading', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testApi.getProduct.getProductInfo.mockImplementationOnce(failing)
     const { wrapper } = openPage({ id: '999', tshare: 'member' })
-    await flushPromises()
+    await settled()
     expect(wrapper.find('.cl-failed').text()).toBe('请求失败，点击重新加载')
     expect(wrapper.find('.detail-title__name').exists()).toBe(false)
     expect(wrapper.findAll('.shopdetail-foot__buy')).toHaveLength(0)

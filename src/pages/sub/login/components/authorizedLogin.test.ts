@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPart, ok } from '@/components/common/testing'
 import { loginApi, resetLoginApi } from '@/components/common/testApi'
+// Loaded once with the file so that the first test's fresh import finds it compiled: on a busy
+// machine the first compile of the splash and its kit parts can outlast a test's time limit.
+import './authorizedLogin.vue'
 
 vi.mock('@/api', () => import('@/components/common/testApi').then((m) => m.apiModule()))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (value: string) => `rsa(${value})` }))
