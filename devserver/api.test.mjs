@@ -3,7 +3,7 @@ import { connect } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/env.mjs'
 import { startServer } from './index.mjs'
-import { READ_PATHS } from './replay.mjs'
+import { READ_PATHS, REPEATABLE_WRITES } from './replay.mjs'
 import { routes } from './routes/index.mjs'
 import { signRequest } from './sign.mjs'
 import { sessionFor, signedPost, testControl } from './testing.mjs'
@@ -162,8 +162,17 @@ describe('replays', () => {
     expect(first.code).toBe(200)
   })
 
-  it('every listed read is a served path', () => {
-    for (const path of READ_PATHS) expect(Object.hasOwn(routes, path), path).toBe(true)
+  it('a footprint sent again byte for byte is taken, and stays one footprint: a page opened twice in a second sends it twice', async () => {
+    const member = await sessionFor(server.url, 'member')
+    const send = signed('/mobile/footprint/saveadd', { title: '苹果', piclink: '', types: '商品', pid: 2 }, member)
+    const [first, second] = [await send(), await send()]
+    expect(first).toMatchObject({ code: 200 })
+    expect(second).toEqual(first)
+    expect(server.db.footprints.filter((f) => f.title === '苹果')).toHaveLength(1)
+  })
+
+  it('every listed read and repeatable write is a served path', () => {
+    for (const path of [...READ_PATHS, ...REPEATABLE_WRITES]) expect(Object.hasOwn(routes, path), path).toBe(true)
   })
 })
 

@@ -117,6 +117,13 @@ export const READ_PATHS = new Set([
   '/mobile/extract/order',
 ])
 
+// Writes whose resend changes nothing that pages send by themselves on opening: a page opened twice
+// within one second sends the same bytes twice, and refusing the second would show "重复请求" for a visit.
+export const REPEATABLE_WRITES = new Set([
+  // one footprint per user and item: a second visit only moves it to the front
+  '/mobile/footprint/saveadd',
+])
+
 /** Remembers the signatures taken on changing paths until their timestamps are stale. */
 export function createReplayGuard() {
   /** path, uid and sign -> the Unix second after which the timestamp is stale */
@@ -125,7 +132,7 @@ export function createReplayGuard() {
   return {
     /** False when this signature of a changing path was taken before; else true (and it is taken now). */
     take({ path, uid, sign, timestamp }, now = Math.floor(Date.now() / 1000)) {
-      if (READ_PATHS.has(path)) return true
+      if (READ_PATHS.has(path) || REPEATABLE_WRITES.has(path)) return true
       if (now >= nextSweep) {
         for (const [key, until] of taken) if (until < now) taken.delete(key)
         nextSweep = now + 60

@@ -14,6 +14,20 @@ async function scrollThrough(page: Page, rows: () => number, want: number) {
   }
 }
 
+/** The home page over a feed of 200 products, scrolled down until 120 of them have come. */
+async function feedScrolledThrough(): Promise<Page> {
+  const { page, server } = await openApp('/')
+  await server.control('many-products', { cate_id: 1, count: 200 })
+  let rows = 0
+  page.on('response', async (res) => {
+    if (res.url().endsWith('/mobile/product/lists')) rows += ((await res.json().catch(() => null))?.result?.data ?? []).length
+  })
+  await page.reload()
+  await page.waitForSelector('.index-feed .card-body')
+  await scrollThrough(page, () => rows, 120)
+  return page
+}
+
 const titles = (page: Page, column: number) =>
   page.locator('.index-feed .water').first().locator('.water__column').nth(column).locator('.card-body__title').allTextContents()
 
@@ -28,6 +42,17 @@ const visibleCard = (page: Page) =>
     if (!card) return null
     const r = card.getBoundingClientRect()
     return { title: card.querySelector('.card-body__title')!.textContent!, top: Math.round(r.top) }
+  })
+
+/** The highest product card whose top is on screen: its title and where it stands. */
+const firstCardOnScreen = (page: Page) =>
+  page.evaluate(() => {
+    const found = [...document.querySelectorAll<HTMLElement>('.index-feed .ad-card')]
+      .filter((c) => c.querySelector('.card-body__title'))
+      .map((c) => ({ title: c.querySelector('.card-body__title')!.textContent!, top: Math.round(c.getBoundingClientRect().top) }))
+      .filter((c) => c.top >= 0 && c.top < innerHeight)
+      .sort((a, b) => a.top - b.top)
+    return found[0] ?? null
   })
 
 /** Where the card with exactly this title stands now (null when it is not in the document). */
@@ -70,21 +95,37 @@ describe('a long home feed', () => {
     expect((await titles(page, 1)).slice(0, 4)).toEqual(firstRight)
   })
 
+  it('a jump down the feed leaves the page at the offset it was put at, as the cards there are drawn', async () => {
+    const page = await feedScrolledThrough()
+    const height = await page.evaluate(() => document.documentElement.scrollHeight)
+    // Offsets spread over the feed: at each the cards far behind leave for their stand-ins, and
+    // the page must neither move under the finger nor be pulled to another offset.
+    const moved: string[] = []
+    for (let k = 1; k <= 24; k += 1) {
+      const y = Math.round((height * k) / 40) + k
+      const seen = await page.evaluate(async (top) => {
+        window.scrollTo(0, top)
+        // The column looks at the screen on the next frame; give it a few.
+        for (let f = 0; f < 4; f += 1) await new Promise((r) => requestAnimationFrame(r))
+        return window.scrollY
+      }, y)
+      if (seen !== y) moved.push(`${y} -> ${seen}`)
+    }
+    expect(moved).toEqual([])
+  })
+
   it('a return from another page finds the page at the same offset with the same card in view', async () => {
-    const { page, server } = await openApp('/')
-    await server.control('many-products', { cate_id: 1, count: 200 })
-    let rows = 0
-    page.on('response', async (res) => {
-      if (res.url().endsWith('/mobile/product/lists')) rows += ((await res.json().catch(() => null))?.result?.data ?? []).length
-    })
-    await page.reload()
-    await page.waitForSelector('.index-feed .card-body')
-    await scrollThrough(page, () => rows, 120)
-    const y = Math.round((await page.evaluate(() => document.documentElement.scrollHeight)) * 0.6)
+    const page = await feedScrolledThrough()
+    // Well down the feed, then moved on so that a product card stands wholly in view: at a bare offset
+    // that hangs on the heights of the cards there.
+    const mid = Math.round((await page.evaluate(() => document.documentElement.scrollHeight)) * 0.6)
+    await page.evaluate((top) => window.scrollTo(0, top), mid)
+    let near: { title: string; top: number } | null = null
+    await expect.poll(async () => (near = await firstCardOnScreen(page))).not.toBeNull()
+    const y = mid + near!.top - 200
     await page.evaluate((top) => window.scrollTo(0, top), y)
-    await page.waitForTimeout(400)
+    await expect.poll(() => visibleCard(page)).not.toBeNull()
     const card = await visibleCard(page)
-    expect(card).not.toBeNull()
     // Another page covers the home page and is left again.
     await page.evaluate(() => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__

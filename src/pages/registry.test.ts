@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+// The page loaded below comes with this file, not inside the test: on a busy machine compiling it
+// and the kit parts it draws can outlast a test's time limit. The loader still goes through its import.
+import './news/protocol/protocol.vue'
 import { isRegisteredPath, LOGIN_PATH, links, pageLoader, pages, paths, TAB_PATHS, type PageEntry } from './registry'
 
 describe('links', () => {

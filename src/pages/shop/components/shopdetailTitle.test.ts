@@ -113,6 +113,16 @@ describe('heads and lines', () => {
     expect(wrapper.find('.detail-title__params').exists()).toBe(false)
   })
 
+  it.each([
+    ['12.5', '12.5%'],
+    ['', '0%'],
+    ['140', '100%'],
+    ['-3', '0%'],
+  ])('presale sold %j fills the bar to %s', (salePer, width) => {
+    const { wrapper } = mountTitle({ id: 105, types: 6, price: '10', sale_per: salePer })
+    expect(wrapper.find('.detail-title__progress-done').attributes('style')).toContain(`width: ${width}`)
+  })
+
   it('the parameters of pro_params in a row', () => {
     const { wrapper } = mountTitle({ id: 1, pro_params: JSON.stringify([{ title: '产地', desc: '黑龙江' }]) })
     expect(wrapper.find('.detail-title__params').text()).toBe('产地黑龙江')
