@@ -187,14 +187,21 @@ describe('a first start, with no configuration on the device yet', () => {
     const { page } = await openApp('/', {
       seed: async (server) => {
         await server.control('theme', { name: 'delivery' })
-        await server.control('fault', { path: CONFIG, kind: 'delay', ms: 1500, times: 1 })
+        // Long enough that a busy machine still answers the theme well before it.
+        await server.control('fault', { path: CONFIG, kind: 'delay', ms: 4000, times: 1 })
+        // The head's banner picture has no size until it arrives, and then pushes the menu down by
+        // its own height whatever the configuration did: it is kept out of this count.
+        await server.control('fault', { path: '/api/theme/delivery-banner1.png', kind: 'drop' })
       },
     })
+    const answered = (part: string) =>
+      page.evaluate((p) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes(p) && e.responseEnd > 0), part)
     // The theme has answered long before the configuration: neither the head nor the menu yet.
-    await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/mobile/theme/edit') && e.responseEnd > 0))).toBe(true)
+    await expect.poll(() => answered('/mobile/theme/edit')).toBe(true)
     await page.waitForTimeout(400)
     await expect(page.locator('.menu--delivery').count()).resolves.toBe(0)
     await expect(page.locator('.delivery-head').count()).resolves.toBe(0)
+    expect(await answered(CONFIG)).toBe(false)
     await page.locator('.delivery-head').waitFor()
     await page.locator('.menu--delivery').waitFor()
     const head = await page.locator('.delivery-head').boundingBox()

@@ -5,7 +5,6 @@ import { config } from '@/config'
 import { api } from '@/api'
 import { useAppStore } from '@/state'
 import { appColumnWidth, getStatusBarHeight } from '@/platform/system'
-import { getLocation } from '@/platform/location'
 import { intIMSdk, login } from '@/common/im'
 
 export const POSITION_TEST_DELAY_MS = 5000
@@ -27,6 +26,8 @@ export async function reportPosition(): Promise<void> {
   if (!rider && !master) return
   let position: { latitude: number; longitude: number }
   try {
+    // Only riders and masters get here, so the location layer loads with the first report.
+    const { getLocation } = await import('@/platform/location')
     position = await getLocation()
   } catch (err) {
     console.warn('position failed', err instanceof Error ? err.message : err)

@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 
+const loaded = vi.hoisted(() => ({
+  chooseImgUpload: vi.fn(async () => '/api/a.png'),
+  chooseMoreImgUpload: vi.fn(async (count?: number) => Array.from({ length: count ?? 6 }, (_, i) => `/api/${i}.png`)),
+  getNowPosition: vi.fn(async () => ({ city: '深圳市' })),
+  MapLoader: vi.fn(async () => 'map'),
+}))
+vi.mock('@/common/tools/upload', () => ({ chooseImgUpload: loaded.chooseImgUpload, chooseMoreImgUpload: loaded.chooseMoreImgUpload }))
+vi.mock('@/common/tools/position', () => ({ getNowPosition: loaded.getNowPosition }))
+vi.mock('@/common/tools/map', () => ({ MapLoader: loaded.MapLoader }))
+
 vi.mock('@/platform/host', () => ({
   push: vi.fn(),
   replace: vi.fn(),
@@ -43,5 +53,13 @@ describe('the tools record', () => {
       ].sort(),
     )
     expect(tools.moveHandle()).toBe(false)
+  })
+
+  it('loads the upload, position and map tools with their first call and hands on what they answer', async () => {
+    await expect(tools.chooseImgUpload()).resolves.toBe('/api/a.png')
+    await expect(tools.chooseMoreImgUpload(2)).resolves.toEqual(['/api/0.png', '/api/1.png'])
+    expect(loaded.chooseMoreImgUpload).toHaveBeenLastCalledWith(2)
+    await expect(tools.getNowPosition()).resolves.toEqual({ city: '深圳市' })
+    await expect(tools.MapLoader()).resolves.toBe('map')
   })
 })

@@ -2,20 +2,24 @@
 import { toast } from './tools/toast'
 import { getBrowser, getImgUrl, getIntDec, getOpacityColor, moveHandle } from './tools/format'
 import { checkisLogin, exitLogin, setuserInfo } from './tools/session'
-import { chooseImgUpload, chooseMoreImgUpload } from './tools/upload'
 import { gotoBack, gotoLink, setTabBarNumber } from './tools/navigation'
-import { getNowPosition } from './tools/position'
-import { MapLoader } from './tools/map'
 import { urlParse } from '@/platform/url'
+import type { PositionRecord } from '@/state/types'
 
 export { toast } from './tools/toast'
 export { getBrowser, getImgUrl, getIntDec, getOpacityColor, moveHandle } from './tools/format'
 export { checkisLogin, exitLogin, openLoginPage, setuserInfo } from './tools/session'
-export { chooseImgUpload, chooseMoreImgUpload } from './tools/upload'
 export { gotoBack, gotoLink, setTabBarNumber } from './tools/navigation'
-export { getNowPosition } from './tools/position'
-export { MapLoader } from './tools/map'
 export { urlParse } from '@/platform/url'
+
+// Picture upload, the position lookup and the map script serve a few screens, which import them
+// from their own modules; on the screens' record they load with their first call, so the start
+// chunk does not carry them.
+export const chooseImgUpload = (): Promise<string> => import('./tools/upload').then((m) => m.chooseImgUpload())
+export const chooseMoreImgUpload = (count?: number): Promise<string[]> =>
+  import('./tools/upload').then((m) => m.chooseMoreImgUpload(count))
+export const getNowPosition = (): Promise<PositionRecord> => import('./tools/position').then((m) => m.getNowPosition())
+export const MapLoader = (): Promise<unknown> => import('./tools/map').then((m) => m.MapLoader())
 
 export const tools = {
   toast,

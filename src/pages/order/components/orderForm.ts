@@ -2,7 +2,8 @@
 // pictures, up to three uploaded addresses in the order they came. A fourth is refused before the
 // picker opens, and an upload that lands once three are in is dropped.
 import { ref } from 'vue'
-import { chooseImgUpload, toast } from '@/common/tools'
+import { toast } from '@/common/tools'
+import { chooseImgUpload } from '@/common/tools/upload'
 import { showModal } from '@/platform/ui'
 
 export const MAX_PICTURES = 3

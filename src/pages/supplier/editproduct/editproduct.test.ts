@@ -6,7 +6,7 @@ vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.api
 vi.mock('@/platform/host', () => import('@/components/common/testStubs').then((m) => m.queryHostModule(query)))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 const upload = vi.hoisted(() => ({ chooseMoreImgUpload: vi.fn() }))
-vi.mock('@/common/tools', async (real) => ({ ...(await real<typeof import('@/common/tools')>()), chooseMoreImgUpload: upload.chooseMoreImgUpload }))
+vi.mock('@/common/tools/upload', () => ({ chooseImgUpload: vi.fn(), chooseMoreImgUpload: upload.chooseMoreImgUpload }))
 
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, testUi, toasts } from '@/components/common/testing'
 import Editproduct from './editproduct.vue'

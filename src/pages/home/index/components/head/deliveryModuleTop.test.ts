@@ -11,14 +11,14 @@ vi.mock('@/platform/host', () =>
 )
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 vi.mock('@/common/im', () => ({ logout: vi.fn() }))
-vi.mock('@/common/tools', async (original) => ({
+vi.mock('@/common/tools/position', async (original) => ({
   ...(await original<object>()),
   getNowPosition: vi.fn(async () => where.position),
 }))
 
 import { createPinia, setActivePinia } from 'pinia'
 import { defaultBaseConfig, useAppStore } from '@/state'
-import { getNowPosition } from '@/common/tools'
+import { getNowPosition } from '@/common/tools/position'
 import { failed, mountPart, ok, resetTestApi, testApi, testHost, toasts } from '@/components/common/testing'
 import deliveryModuleTop from './deliveryModuleTop.vue'
 

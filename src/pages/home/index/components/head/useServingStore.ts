@@ -10,7 +10,7 @@
 //  - any other answer: `ready` only; a transport failure: nothing.
 import { onUnmounted, ref } from 'vue'
 import { api } from '@/api'
-import { getNowPosition } from '@/common/tools'
+import { getNowPosition } from '@/common/tools/position'
 import { currentPage, replaceAll } from '@/platform/host'
 import { onStateWrite, useAppStore } from '@/state'
 import type { AddressRecord } from '@/api/models/address'
