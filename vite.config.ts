@@ -8,6 +8,7 @@ import { loadSettings } from './scripts/env.mjs'
 import { ensureKeys, publicKeyFile } from './scripts/keys.mjs'
 import { iconFont } from './scripts/iconFont.mjs'
 import { apiGroups } from './scripts/apiGroups.mjs'
+import { pageSheet } from './scripts/pageSheet.mjs'
 
 loadSettings()
 ensureKeys()
@@ -21,6 +22,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     apiGroups(),
+    // The start page's chunks bring one style sheet between them.
+    pageSheet('src/pages/home/index/index.vue'),
   ],
   // No screen uses the options API; leaving it out makes the framework smaller.
   define: {

@@ -19,7 +19,7 @@ vi.mock('@/api', () => ({
   },
 }))
 vi.mock('@/platform/location', () => ({ getLocation: mocks.getLocation }))
-vi.mock('@/platform/system', () => ({ getStatusBarHeight: mocks.statusBar }))
+vi.mock('@/platform/system', () => ({ getStatusBarHeight: mocks.statusBar, appColumnWidth: () => 375 }))
 vi.mock('@/common/im', () => ({ intIMSdk: mocks.intIMSdk, login: mocks.login }))
 
 import { useAppStore } from '@/state'

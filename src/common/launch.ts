@@ -4,7 +4,7 @@
 import { config } from '@/config'
 import { api } from '@/api'
 import { useAppStore } from '@/state'
-import { getStatusBarHeight } from '@/platform/system'
+import { appColumnWidth, getStatusBarHeight } from '@/platform/system'
 import { intIMSdk, login } from '@/common/im'
 
 export const POSITION_TEST_DELAY_MS = 5000
@@ -52,6 +52,8 @@ export function runLaunchHook(): void {
   store.setState('statusBarHeight', bar * 2)
   store.setState('navigationBarHeight', 0)
   store.setState('navHeight', (0 + bar) * 2)
+  // Taken now, while the document is nearly empty and laying it out costs nothing.
+  appColumnWidth()
 
   if (config.imOpen) {
     intIMSdk()

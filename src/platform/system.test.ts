@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getPlatform, getStatusBarHeight } from './system'
+import { appColumnWidth, getPlatform, getStatusBarHeight } from './system'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -25,5 +25,24 @@ describe('getStatusBarHeight', () => {
   it('is 0 in a browser tab and leaves nothing behind', () => {
     expect(getStatusBarHeight()).toBe(0)
     expect(document.body.children).toHaveLength(0)
+  })
+})
+
+describe('appColumnWidth', () => {
+  it('keeps the column width it read until the window is resized', () => {
+    const app = document.createElement('div')
+    app.id = 'app'
+    document.body.appendChild(app)
+    let width = 375
+    Object.defineProperty(app, 'clientWidth', { get: () => width })
+    try {
+      expect(appColumnWidth()).toBe(375)
+      width = 320
+      expect(appColumnWidth()).toBe(375)
+      window.dispatchEvent(new Event('resize'))
+      expect(appColumnWidth()).toBe(320)
+    } finally {
+      app.remove()
+    }
   })
 })

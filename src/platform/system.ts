@@ -38,3 +38,17 @@ export function getStatusBarHeight(): number {
   }
 }
 
+
+let columnWidth = 0
+
+/**
+ * The app column's width in px, read once and again after a resize: a part that takes it while a
+ * page is being drawn then does not make the browser lay out the half-built page.
+ */
+export function appColumnWidth(): number {
+  if (!columnWidth) {
+    columnWidth = globalThis.document?.getElementById('app')?.clientWidth || globalThis.innerWidth || 0
+    globalThis.addEventListener?.('resize', () => (columnWidth = 0), { once: true })
+  }
+  return columnWidth
+}

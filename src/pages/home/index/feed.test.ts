@@ -6,7 +6,7 @@ import { ref } from 'vue'
 vi.mock('@/api', () => import('@/components/common/testStubs').then((m) => m.apiModule()))
 vi.mock('@/platform/ui', () => import('@/components/common/testStubs').then((m) => m.uiModule()))
 
-import { failed, masked, ok, resetTestApi, testApi } from '@/components/common/testStubs'
+import { failed, masked, ok, resetTestApi, testApi, testUi } from '@/components/common/testStubs'
 import { useAppStore } from '@/state'
 import type { PageLoad, PagedListExpose } from '@/components/pagedList/types'
 import { useHomeFeed } from './feed'
@@ -80,6 +80,19 @@ describe('home feed', () => {
     expect(home.cateList.value[0].items[0]).toBe(home.cateList.value[0].data[0])
     expect(feed.measureSoon).toHaveBeenCalledTimes(1)
     expect([a.complete, b.complete].map((f) => f.mock.calls.length)).toEqual([1, 1])
+    expect(masked()).toBe(false)
+  })
+
+  it('takes the loading layer down before the rows reach the tab, so its fade does not lay out the new cards', async () => {
+    const { home } = await setup({ member: true })
+    testApi.getProduct.getProductList.mockResolvedValue(ok({ data: rows(1, 3) }))
+    testApi.getProduct.getCardList.mockResolvedValue(ok([]))
+    const rowsAtHide: number[] = []
+    testUi.hideLoading.mockImplementation(() => void rowsAtHide.push(home.cateList.value[0].items.length))
+    home.onQuery(load())
+    await flushPromises()
+    expect(home.cateList.value[0].items).toHaveLength(3)
+    expect(rowsAtHide[0]).toBe(0)
     expect(masked()).toBe(false)
   })
 

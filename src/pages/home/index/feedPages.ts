@@ -2,6 +2,7 @@
 // Each tab has one page request at a time (the cart read included): a switch or a list query while it
 // is out joins it instead of asking again. Answers go to the tab that asked, whichever tab is current
 // by then; a pull-down drops the current tab's answers still out and starts it again from page 1.
+import { nextTick } from 'vue'
 import { api } from '@/api'
 import { useAppStore } from '@/state'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -64,6 +65,11 @@ export function feedPages(ctx: FeedContext) {
         row.card_number = counts.get(String(row.id)) ?? 0
         row.card_model = true
       }
+      // The loading layer goes first, in a drawing of its own: its fade-out makes the browser lay
+      // the page out, which costs nothing before the new cards are in and a whole page of them after.
+      hideLoading()
+      await nextTick()
+      if (dropped()) return
       tab.data.push(...rows)
       tab.items.push(...mixFeedPage({ ...result, data: rows }))
       tab.page += 1
