@@ -72,7 +72,9 @@ export function pageSheet(page) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const nameOf = (c) => c.fileName.slice(c.fileName.lastIndexOf('/') + 1)
         const pageChunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
-        if (!pageChunk) throw new Error(`no chunk for ${page} in the build`)
+        // A build of another root (a browser test's own small page over this configuration) has no
+        // such page, and nothing to join.
+        if (!pageChunk) return
         const pages = new Set(chunks.filter((c) => PAGE.test(c.facadeModuleId ?? '')).map(nameOf))
         const sheetSource = (file) => {
           const asset = bundle[file]

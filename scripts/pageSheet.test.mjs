@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinPageSheets, preloadSites } from './pageSheet.mjs'
+import { joinPageSheets, pageSheet, preloadSites } from './pageSheet.mjs'
 
 // The shape the build writes: the helper's file list, the page loaders, and a start-up import of the
 // kit's toast layer (t.js), which the home page also preloads.
@@ -56,5 +56,16 @@ describe('the start page preloads its style sheets as one', () => {
     ['code without a preload list', 'J(()=>import(`./h.js`),[])', 'h.js'],
   ])('changes nothing for %s', (_case, text, page) => {
     expect(joinPageSheets(text, page, source, pages)).toBeNull()
+  })
+
+  it('leaves a build of another root alone, where the page is not among the chunks', () => {
+    const chunk = { type: 'chunk', fileName: 'assets/m.js', facadeModuleId: '/tmp/other/main.ts', code }
+    const bundle = { 'assets/m.js': chunk }
+    const warnings = []
+    const emitted = []
+    const step = pageSheet('src/pages/home/index/index.vue').generateBundle.handler
+    step.call({ warn: (w) => warnings.push(w), emitFile: (f) => emitted.push(f) }, {}, bundle)
+    expect(chunk.code).toBe(code)
+    expect([warnings, emitted]).toEqual([[], []])
   })
 })
