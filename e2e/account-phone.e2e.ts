@@ -2,7 +2,7 @@
 // switch, the count-down, where the page leaves to, and one request per press.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type LifeData, type StandIn } from './harness'
+import { openApp, recordToasts, toastsSeen, type LifeData, type StandIn } from './harness'
 
 const BIND = '/pages/user/bindPhone/bindPhone'
 const HOME = '/pages/home/index/index'
@@ -15,8 +15,10 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOT) await page.screenshot({ path: SHOT(name) })
 }
 
+// Read from the toasts noted as they appear: a binding leaves at once, and the next page's "加载中"
+// can take the toast over before a busy machine has looked at it.
 async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+  await expect.poll(() => toastsSeen(page, text), { timeout: 5000 }).toBeGreaterThan(0)
 }
 
 const lifeData = (page: Page) =>
@@ -36,6 +38,7 @@ async function openWithoutTel(path: string, config: Record<string, unknown> = {}
     localStorage.setItem('lifeData', JSON.stringify({ ...JSON.parse(localStorage.getItem('lifeData') ?? '{}'), userInfo: user, isLogin: true }))
   }, answer.result)
   await opened.page.goto(opened.server.url + path)
+  await recordToasts(opened.page)
   return opened
 }
 
@@ -64,6 +67,7 @@ describe('binding or changing', () => {
   ] as const)('%s', async (name, hasTel, codeSwitch, title, codePath, bindPath) => {
     const config = { 'sms.bdsjhdx': codeSwitch }
     const { page, server, errors } = hasTel ? await openApp(BIND, { user: 'member', config }) : await openWithoutTel(BIND, config)
+    if (hasTel) await recordToasts(page)
     await expect(page.locator('.bind-phone__title').textContent()).resolves.toBe(title)
     expect(await input(page, '请输入旧绑定手机号码').count()).toBe(hasTel ? 1 : 0)
     expect(await input(page, '请输入验证码').count()).toBe(codeSwitch === '1' ? 1 : 0)
@@ -88,6 +92,7 @@ describe('binding or changing', () => {
 
   it('a wrong old number is the server\'s refusal, and the page stays', async () => {
     const { page } = await openApp(BIND, { user: 'member', config: { 'sms.bdsjhdx': '0' } })
+    await recordToasts(page)
     await input(page, '请输入旧绑定手机号码').fill('13800000009')
     await input(page, '请输入绑定手机号码').fill(NEW_TEL)
     await page.locator('.bind-phone__submit').click()
